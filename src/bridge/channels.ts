@@ -1,0 +1,227 @@
+// The host connection: named channels to the device side (the native host on Android, host/ in
+// development). Every call between the client and the device is declared once in `hostProtocol`;
+// callers, the development host's handlers and the in-process test double all take their types
+// from it. Keep it in sync with host/channels/*.ts and the Android host.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
+export type JsonMap = { [key: string]: JsonValue };
+
+/** What one call carries: nothing, a text or a map, each way. */
+export type ChannelValue = null | string | JsonMap;
+
+type Kind = 'none' | 'text' | 'map' | 'text?' | 'map?';
+type ValueOf<K extends Kind> = K extends 'none'
+  ? null
+  : K extends 'text'
+    ? string
+    : K extends 'map'
+      ? JsonMap
+      : K extends 'text?'
+        ? string | null
+        : JsonMap | null;
+
+interface MethodDescription {
+  /** What the caller passes. */
+  readonly argument: Kind;
+  /** What the host answers; a `?` kind may also be nothing. */
+  readonly answer: Kind;
+  /** The codes with which the host is known to refuse the call (others may still arrive). */
+  readonly refusals: readonly string[];
+}
+
+const vpnStart = [
+  'permission_denied',
+  'permission_unavailable',
+  'activity_closed',
+  'vpn_busy',
+  'update_busy',
+  'invalid_profile',
+  'start_restricted',
+  'start_security',
+  'start_failed',
+  'native_error',
+] as const;
+
+const m = <A extends Kind, R extends Kind>(
+  argument: A,
+  answer: R,
+  refusals: readonly string[] = [],
+) => ({ argument, answer, refusals }) as const;
+
+export const hostProtocol = {
+  'vpn_parvel/tunnel': {
+    status: m('none', 'map?'),
+    capabilities: m('none', 'map?'),
+    connect: m('text', 'none', vpnStart),
+    disconnect: m('none', 'none', ['native_error']),
+    reconnect: m('none', 'none', vpnStart),
+    identity: m('text', 'map?', ['native_error']),
+    rotateIdentity: m('text', 'none', ['native_error']),
+    saveEnrollment: m('text', 'none', ['native_error']),
+    readEnrollment: m('none', 'text?'),
+    clearEnrollment: m('none', 'none', ['native_error']),
+    probe: m('none', 'map?'),
+    location: m('none', 'text?'),
+  },
+  'vpn_parvel/actions': {
+    vpnSettings: m('none', 'none', ['action_unavailable']),
+    appSettings: m('none', 'none', ['action_unavailable']),
+    shareInvitation: m('none', 'none', ['action_unavailable']),
+  },
+  'vpn_parvel/session': {
+    read: m('none', 'text?'),
+    write: m('text', 'none', ['preferences_storage']),
+    clear: m('none', 'none', ['preferences_storage']),
+  },
+  'vpn_parvel/preferences': {
+    read: m('none', 'text?'),
+    write: m('text', 'none', ['preferences_storage']),
+  },
+  'vpn_parvel/app_routing': {
+    list: m('none', 'map?'),
+    write: m('map', 'map?'),
+    mode: m('none', 'map?'),
+  },
+  'vpn_parvel/external': {
+    list: m('text', 'text?'),
+    import: m('text', 'text?'),
+    delete: m('text', 'text?'),
+    rename: m('text', 'text?'),
+    update: m('text', 'text?'),
+    select: m('text', 'text?'),
+    connect: m('text', 'none', vpnStart),
+    file: m('none', 'text?'),
+  },
+  'vpn_parvel/updates': {
+    status: m('none', 'map?'),
+    check: m('none', 'map?'),
+    download: m('map', 'map?'),
+    install: m('none', 'map?'),
+    cancel: m('none', 'map?'),
+  },
+} as const satisfies Record<string, Record<string, MethodDescription>>;
+
+export type HostProtocol = typeof hostProtocol;
+export type ChannelName = keyof HostProtocol;
+export type MethodName<C extends ChannelName> = keyof HostProtocol[C] & string;
+type Described<C extends ChannelName, M extends MethodName<C>> = HostProtocol[C][M] extends MethodDescription
+  ? HostProtocol[C][M]
+  : never;
+export type ArgumentOf<C extends ChannelName, M extends MethodName<C>> = ValueOf<Described<C, M>['argument']>;
+export type AnswerOf<C extends ChannelName, M extends MethodName<C>> = ValueOf<Described<C, M>['answer']>;
+
+/** The handlers a host (or a test double) provides: any subset of the protocol, sync or async. */
+export type HostHandlers = {
+  [C in ChannelName]?: {
+    [M in MethodName<C>]?: (argument: ArgumentOf<C, M>) => AnswerOf<C, M> | Promise<AnswerOf<C, M>>;
+  };
+};
+
+/** The host refused the call with a lower_snake_case code. */
+export class PlatformFailure extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'PlatformFailure';
+    this.code = code;
+  }
+}
+
+/** The host does not answer this channel or method (or is not there at all). */
+export class ChannelNotImplemented extends Error {
+  constructor(channel: string, method: string) {
+    super(`${channel}.${method} is not implemented by the host`);
+    this.name = 'ChannelNotImplemented';
+  }
+}
+
+/** The host answered something the protocol does not allow for this method. */
+export class HostAnswerFailure extends TypeError {
+  constructor(channel: string, method: string) {
+    super(`${channel}.${method} answered an unexpected value`);
+    this.name = 'HostAnswerFailure';
+  }
+}
+
+/** A transport for channel calls; resolves with the raw answer or rejects with the failures above. */
+export interface HostConnection {
+  invoke(channel: string, method: string, argument: ChannelValue): Promise<unknown>;
+}
+
+let defaultConnection: HostConnection | null = null;
+
+/** Makes `connection` the one that `HostChannel`s without their own connection use. */
+export function useHostConnection(connection: HostConnection | null): void {
+  defaultConnection = connection;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function accepts(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case 'none':
+      return value === null || value === undefined;
+    case 'text':
+      return typeof value === 'string';
+    case 'map':
+      return isMap(value);
+    case 'text?':
+      return value === null || value === undefined || typeof value === 'string';
+    case 'map?':
+      return value === null || value === undefined || isMap(value);
+  }
+}
+
+/** One named channel. An answer of a kind the protocol does not allow fails as a type error. */
+export class HostChannel<C extends ChannelName> {
+  readonly name: C;
+  private readonly _connection: HostConnection | null;
+
+  constructor(name: C, connection?: HostConnection) {
+    this.name = name;
+    this._connection = connection ?? null;
+  }
+
+  async invoke<M extends MethodName<C>>(
+    method: M,
+    ...rest: ArgumentOf<C, M> extends null ? [] : [argument: ArgumentOf<C, M>]
+  ): Promise<AnswerOf<C, M>> {
+    const connection = this._connection ?? defaultConnection;
+    if (!connection) throw new ChannelNotImplemented(this.name, method);
+    const argument = (rest[0] ?? null);
+    const answer = await connection.invoke(this.name, method, argument);
+    const description = (hostProtocol[this.name] as Record<string, MethodDescription>)[method];
+    if (!description || !accepts(description.answer, answer)) {
+      throw new HostAnswerFailure(this.name, method);
+    }
+    return (answer ?? null) as AnswerOf<C, M>;
+  }
+}
+
+type LooseHandlers = Record<string, Record<string, ((argument: ChannelValue) => unknown) | undefined> | undefined>;
+
+/**
+ * A host living in the same process: tests and the browser-only build. A missing channel or
+ * method rejects with `ChannelNotImplemented`; a handler that throws `PlatformFailure` refuses.
+ */
+export class InProcessHostConnection implements HostConnection {
+  private readonly _handlers: LooseHandlers;
+
+  constructor(handlers: HostHandlers) {
+    this._handlers = handlers as LooseHandlers;
+  }
+
+  async invoke(channel: string, method: string, argument: ChannelValue): Promise<unknown> {
+    const handler = Object.hasOwn(this._handlers, channel)
+      ? this._handlers[channel] && Object.hasOwn(this._handlers[channel], method)
+        ? this._handlers[channel][method]
+        : undefined
+      : undefined;
+    if (!handler) throw new ChannelNotImplemented(channel, method);
+    return await handler(argument);
+  }
+}
+
+export { WebSocketHostConnection } from './websocket-connection';
