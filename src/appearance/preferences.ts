@@ -1,0 +1,307 @@
+// The user's settings on this device, kept by the host as one JSON document on
+// "vpn_parvel/preferences". Plain TypeScript: views read it through `usePreferences`.
+import { HostChannel, type HostConnection, type JsonMap } from '../bridge/channels';
+import { isLanguageCode, type LanguageCode } from '../i18n/language-codes';
+import { VpnPalette } from './vpn-palette';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** "auto" follows the device's locales. */
+export type LanguagePreference = 'auto' | LanguageCode;
+
+const themeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+/** A name bound to a server node; compared by identity, so the records are never copied. */
+export type ConnectionProfile = Readonly<{ name: string; nodeId: string; bypass: boolean }>;
+
+export interface PreferencesUpdate {
+  /** Palette id. */
+  appearance?: string;
+  /** Language code or "auto". */
+  locale?: string;
+  theme?: ThemeMode;
+  /** Sets `connectionDetails`. */
+  details?: boolean;
+  /** Sets `confirmDisconnect`. */
+  confirm?: boolean;
+  /** Sets `bypassLocalSites`. */
+  bypass?: boolean;
+  /** Sets `autoServer`. */
+  automatic?: boolean;
+}
+
+export interface AppPreferencesOptions {
+  connection?: HostConnection;
+}
+
+/** What a view reads; a new object after every notification. */
+export interface PreferencesSnapshot {
+  readonly language: LanguagePreference;
+  readonly palette: string;
+  readonly theme: ThemeMode;
+  readonly connectionDetails: boolean;
+  readonly confirmDisconnect: boolean;
+  readonly bypassLocalSites: boolean;
+  readonly autoServer: boolean;
+  readonly profiles: readonly ConnectionProfile[];
+  readonly installationIds: ReadonlyMap<string, string>;
+}
+
+export const profileLimit = 12;
+export const profileNameLoadLength = 40;
+const installationIdPattern = /^[a-f0-9]{32}$/;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function profileRecord(name: string, nodeId: string, bypass: boolean): ConnectionProfile {
+  return Object.freeze({ name, nodeId, bypass });
+}
+
+/** Cut by code points, so a name never ends in half of a surrogate pair. */
+function cutName(name: string): string {
+  return name.length <= profileNameLoadLength
+    ? name
+    : Array.from(name).slice(0, profileNameLoadLength).join('');
+}
+
+function newInstallationId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export class AppPreferences {
+  private _language: LanguagePreference = 'auto';
+  private _palette = VpnPalette.titan.id;
+  private _theme: ThemeMode = 'dark';
+  private _connectionDetails = true;
+  private _confirmDisconnect = false;
+  private _bypassLocalSites = false;
+  private _autoServer = true;
+  private _profiles: readonly ConnectionProfile[] = Object.freeze([]);
+  private _installationIds = new Map<string, string>();
+  private _revision = 0;
+  private _disposed = false;
+
+  private readonly _channel: HostChannel<'vpn_parvel/preferences'>;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: PreferencesSnapshot;
+
+  constructor(options: AppPreferencesOptions = {}) {
+    this._channel = new HostChannel('vpn_parvel/preferences', options.connection);
+    this._snapshot = this._takeSnapshot();
+  }
+
+  get language(): LanguagePreference {
+    return this._language;
+  }
+  get palette(): string {
+    return this._palette;
+  }
+  get theme(): ThemeMode {
+    return this._theme;
+  }
+  get connectionDetails(): boolean {
+    return this._connectionDetails;
+  }
+  get confirmDisconnect(): boolean {
+    return this._confirmDisconnect;
+  }
+  get bypassLocalSites(): boolean {
+    return this._bypassLocalSites;
+  }
+  get autoServer(): boolean {
+    return this._autoServer;
+  }
+  get profiles(): readonly ConnectionProfile[] {
+    return this._profiles;
+  }
+  get installationIds(): ReadonlyMap<string, string> {
+    return this._installationIds;
+  }
+  get disposed(): boolean {
+    return this._disposed;
+  }
+  /** The values as of the last notification; stable between notifications. */
+  get snapshot(): PreferencesSnapshot {
+    return this._snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    if (this._disposed) return () => undefined;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  /** Reads the stored document; a missing host, a refusal or a malformed document change nothing. */
+  async load(): Promise<void> {
+    const revision = this._revision;
+    let text: string | null;
+    try {
+      text = await this._channel.invoke('read');
+    } catch {
+      return;
+    }
+    if (text === null || this._disposed || this._revision !== revision) return;
+    let document: unknown;
+    try {
+      document = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isMap(document)) return;
+
+    const ids = document['installationIds'];
+    if (isMap(ids)) {
+      const merged = new Map(this._installationIds);
+      for (const [userId, id] of Object.entries(ids)) {
+        if (typeof id === 'string' && installationIdPattern.test(id)) merged.set(userId, id);
+      }
+      this._installationIds = merged;
+    }
+
+    const profiles = document['profiles'];
+    if (Array.isArray(profiles)) {
+      const records: ConnectionProfile[] = [];
+      for (const item of profiles) {
+        if (records.length === profileLimit) break;
+        if (!isMap(item)) continue;
+        const { name, nodeId, bypass } = item;
+        if (typeof name !== 'string' || typeof nodeId !== 'string') continue;
+        records.push(profileRecord(cutName(name), nodeId, bypass === true));
+      }
+      this._profiles = Object.freeze(records);
+    }
+
+    const language = document['language'];
+    this._language = language === 'auto' || isLanguageCode(language) ? language : 'auto';
+    const palette = document['palette'];
+    this._palette = VpnPalette.fromId(typeof palette === 'string' ? palette : null).id;
+    const theme = document['theme'];
+    this._theme = themeModes.find((mode) => mode === theme) ?? 'dark';
+    this._connectionDetails = document['connectionDetails'] !== false;
+    this._confirmDisconnect = document['confirmDisconnect'] === true;
+    this._bypassLocalSites = document['bypassLocalSites'] === true;
+    this._autoServer = document['autoServer'] !== false;
+    this._notify();
+  }
+
+  /** Writes the document with the given changes and applies them only once the host has it. */
+  async update(options: PreferencesUpdate = {}): Promise<void> {
+    this._revision += 1;
+    const { locale, appearance, theme } = options;
+    const language = locale === 'auto' || isLanguageCode(locale) ? locale : this._language;
+    const palette = appearance === undefined ? this._palette : VpnPalette.fromId(appearance).id;
+    const next = {
+      language,
+      palette,
+      theme: themeModes.find((mode) => mode === theme) ?? this._theme,
+      connectionDetails: options.details ?? this._connectionDetails,
+      confirmDisconnect: options.confirm ?? this._confirmDisconnect,
+      bypassLocalSites: options.bypass ?? this._bypassLocalSites,
+      autoServer: options.automatic ?? this._autoServer,
+    };
+    const document = JSON.stringify({
+      palette: next.palette,
+      language: next.language,
+      theme: next.theme,
+      connectionDetails: next.connectionDetails,
+      confirmDisconnect: next.confirmDisconnect,
+      bypassLocalSites: next.bypassLocalSites,
+      installationIds: Object.fromEntries(this._installationIds),
+      profiles: this._profiles,
+      autoServer: next.autoServer,
+    });
+    await this._channel.invoke('write', document);
+    this._language = next.language;
+    this._palette = next.palette;
+    this._theme = next.theme;
+    this._connectionDetails = next.connectionDetails;
+    this._confirmDisconnect = next.confirmDisconnect;
+    this._bypassLocalSites = next.bypassLocalSites;
+    this._autoServer = next.autoServer;
+    if (!this._disposed) this._notify();
+  }
+
+  /** The installation id of this user on this device, created and stored on first use. */
+  async installationFor(userId: string): Promise<string> {
+    const known = this._installationIds.get(userId);
+    if (known !== undefined) return known;
+    const id = newInstallationId();
+    this._installationIds = new Map(this._installationIds).set(userId, id);
+    try {
+      await this.update();
+    } catch (failure) {
+      // Undo only our own entry: a later call may have stored another user meanwhile.
+      if (this._installationIds.get(userId) === id) {
+        const ids = new Map(this._installationIds);
+        ids.delete(userId);
+        this._installationIds = ids;
+      }
+      throw failure;
+    }
+    return id;
+  }
+
+  /** Appends a profile; one added to a full list is dropped, and the document is written anyway. */
+  async saveProfile(name: string, nodeId: string, bypass: boolean): Promise<void> {
+    const record = profileRecord(name, nodeId, bypass);
+    this._profiles = Object.freeze([...this._profiles, record].slice(0, profileLimit));
+    try {
+      await this.update();
+    } catch (failure) {
+      // Undo only our own record, so a change that overlapped this one is not lost.
+      if (this._profiles.includes(record)) {
+        this._profiles = Object.freeze(this._profiles.filter((item) => item !== record));
+      }
+      throw failure;
+    }
+  }
+
+  /** Removes that very record; another record with the same content stays. */
+  async removeProfile(profile: ConnectionProfile): Promise<void> {
+    const before = this._profiles;
+    const index = before.indexOf(profile);
+    const after = Object.freeze(before.filter((item) => item !== profile));
+    this._profiles = after;
+    try {
+      await this.update();
+    } catch (failure) {
+      if (this._profiles === after) {
+        this._profiles = before;
+      } else if (index >= 0 && !this._profiles.includes(profile)) {
+        const restored = [...this._profiles];
+        restored.splice(Math.min(index, restored.length), 0, profile);
+        this._profiles = Object.freeze(restored.slice(0, profileLimit));
+      }
+      throw failure;
+    }
+  }
+
+  private _takeSnapshot(): PreferencesSnapshot {
+    return Object.freeze({
+      language: this._language,
+      palette: this._palette,
+      theme: this._theme,
+      connectionDetails: this._connectionDetails,
+      confirmDisconnect: this._confirmDisconnect,
+      bypassLocalSites: this._bypassLocalSites,
+      autoServer: this._autoServer,
+      profiles: this._profiles,
+      installationIds: this._installationIds,
+    });
+  }
+
+  private _notify(): void {
+    this._snapshot = this._takeSnapshot();
+    for (const listener of [...this._listeners]) listener();
+  }
+}
