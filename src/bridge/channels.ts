@@ -155,6 +155,11 @@ export function useHostConnection(connection: HostConnection | null): void {
   defaultConnection = connection;
 }
 
+/** The connection set with `useHostConnection`, for callers outside the seven channels. */
+export function currentHostConnection(): HostConnection | null {
+  return defaultConnection;
+}
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
