@@ -1,0 +1,105 @@
+import type { LanguageCode } from './language-codes';
+import { translate } from './translation-engine';
+
+const notSpecified = 'Не указана';
+const minuteMs = 60_000;
+const dayMs = 86_400_000;
+
+/** The zone to show dates in; the phone's own zone when absent (a seam for tests). */
+export type TimeZoneName = string | undefined;
+
+interface WallClock {
+  readonly hour: number;
+  readonly minute: number;
+  readonly offsetMinutes: number;
+}
+
+// Days since 1970-01-01 of a proleptic Gregorian date; Date.UTC gives up near the range's ends.
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+function wallClock(instant: number, timeZone: TimeZoneName): WallClock {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes): number => {
+    const value = Number(parts.find((p) => p.type === type)?.value);
+    if (!Number.isInteger(value)) throw new RangeError(`no ${type} for ${instant}`);
+    return value;
+  };
+  const hour = part('hour');
+  const minute = part('minute');
+  const local =
+    daysFromCivil(part('year'), part('month'), part('day')) * dayMs +
+    ((hour * 60 + minute) * 60 + part('second')) * 1000;
+  const offsetMs = local - (instant - (instant % 1000));
+  return { hour, minute, offsetMinutes: Math.trunc(offsetMs / minuteMs) };
+}
+
+function shownInstant(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+    ? Math.trunc(value)
+    : undefined;
+}
+
+function mediumDate(language: LanguageCode, instant: number, timeZone: TimeZoneName): string {
+  return new Intl.DateTimeFormat(language, {
+    timeZone,
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  }).format(instant);
+}
+
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+/** A date from the control plane (milliseconds since 1970) as weekday, day and month, no year. */
+export function subscriptionDate(
+  language: LanguageCode,
+  value: unknown,
+  timeZone?: TimeZoneName,
+): string {
+  const instant = shownInstant(value);
+  try {
+    if (instant !== undefined) return mediumDate(language, instant, timeZone);
+  } catch {
+    // Outside the range of dates: shown like a missing value.
+  }
+  return translate(notSpecified, language);
+}
+
+/** The medium date, then the 24-hour time and the zone, as "…, 09:05 (UTC+03:00)". */
+export function subscriptionDateTime(
+  language: LanguageCode,
+  value: unknown,
+  timeZone?: TimeZoneName,
+): string {
+  const instant = shownInstant(value);
+  try {
+    if (instant !== undefined) {
+      const date = mediumDate(language, instant, timeZone);
+      const { hour, minute, offsetMinutes } = wallClock(instant, timeZone);
+      const sign = offsetMinutes < 0 ? '-' : '+';
+      const m = Math.abs(offsetMinutes);
+      const zone = `(UTC${sign}${twoDigits(Math.floor(m / 60))}:${twoDigits(m % 60)})`;
+      return `${date}, ${twoDigits(hour)}:${twoDigits(minute)} ${zone}`;
+    }
+  } catch {
+    // Outside the range of dates: shown like a missing value.
+  }
+  return translate(notSpecified, language);
+}

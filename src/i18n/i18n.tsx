@@ -1,0 +1,141 @@
+import { createContext, useCallback, useContext, useRef } from 'react';
+import type { CSSProperties, ElementType, KeyboardEvent, ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
+import type { TypographyProps } from '@mui/material/Typography';
+import { isLanguageCode } from './language-codes';
+import type { LanguageCode } from './language-codes';
+import { translate } from './translation-engine';
+
+export { supportedLanguages, isLanguageCode } from './language-codes';
+export type { LanguageCode } from './language-codes';
+export { languageNames, countryLanguages, resolveLanguage } from './language-resolution';
+export { translate, createTranslator } from './translation-engine';
+export type { Translator } from './translation-engine';
+export { deviceLocales, onDeviceLocalesChange } from './device-locales';
+
+const LanguageContext = createContext<LanguageCode>('ru');
+
+export interface LanguageScopeProps {
+  readonly language: LanguageCode;
+  readonly children?: ReactNode;
+}
+
+/** Carries the interface language to every screen below; screens outside any scope read "ru". */
+export function LanguageScope({ language, children }: LanguageScopeProps) {
+  return (
+    <LanguageContext value={isLanguageCode(language) ? language : 'ru'}>{children}</LanguageContext>
+  );
+}
+
+/** The language of the nearest `LanguageScope`. */
+export function useLanguage(): LanguageCode {
+  return useContext(LanguageContext);
+}
+
+/** `tr(text)`: the Russian `text` in the scope's language. */
+export function useTr(): (text: string) => string {
+  const language = useLanguage();
+  return useCallback((text: string) => translate(text, language), [language]);
+}
+
+export type TextOverflow = 'clip' | 'ellipsis' | 'visible';
+
+export interface LTextProps {
+  /** The Russian source text. */
+  readonly children: string;
+  readonly style?: CSSProperties | undefined;
+  readonly variant?: TypographyProps['variant'];
+  readonly textAlign?: CSSProperties['textAlign'] | undefined;
+  readonly maxLines?: number | undefined;
+  readonly overflow?: TextOverflow | undefined;
+  readonly component?: ElementType | undefined;
+  readonly className?: string | undefined;
+  readonly id?: string | undefined;
+  readonly 'data-testid'?: string | undefined;
+}
+
+function cutStyle(maxLines: number | undefined, overflow: TextOverflow | undefined): CSSProperties {
+  const lines = maxLines !== undefined && Number.isInteger(maxLines) && maxLines > 0 ? maxLines : 0;
+  if (overflow === 'visible') return lines === 1 ? { whiteSpace: 'nowrap' } : {};
+  const textOverflow = overflow ?? 'clip';
+  if (lines === 1) {
+    return { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow };
+  }
+  if (lines > 1) {
+    return {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: lines,
+      overflow: 'hidden',
+      textOverflow,
+    };
+  }
+  return overflow === undefined ? {} : { overflow: 'hidden', textOverflow };
+}
+
+/** Translated text, always white whatever colour its style names; inherits the rest by default. */
+export function LText({
+  children,
+  style,
+  variant,
+  textAlign,
+  maxLines,
+  overflow,
+  component,
+  ...attributes
+}: LTextProps) {
+  const tr = useTr();
+  return (
+    <Typography
+      {...attributes}
+      component={component ?? 'span'}
+      variant={variant ?? 'inherit'}
+      style={{
+        ...style,
+        ...(textAlign === undefined ? {} : { textAlign }),
+        ...cutStyle(maxLines, overflow),
+        color: '#fff',
+      }}
+    >
+      {tr(children)}
+    </Typography>
+  );
+}
+
+export interface LSelectableTextProps {
+  /** The Russian source text. */
+  readonly children: string;
+  readonly variant?: TypographyProps['variant'];
+  readonly className?: string | undefined;
+  readonly 'data-testid'?: string | undefined;
+}
+
+/** Translated white text that the user can select and copy; select-all takes this text alone. */
+export function LSelectableText({ children, variant, ...attributes }: LSelectableTextProps) {
+  const tr = useTr();
+  const element = useRef<HTMLElement>(null);
+  const selectAll = (event: KeyboardEvent): void => {
+    const target = element.current;
+    const selection = typeof window === 'undefined' ? null : window.getSelection();
+    if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== 'a') return;
+    if (target === null || selection === null) return;
+    event.preventDefault();
+    const range = document.createRange();
+    range.selectNodeContents(target);
+    selection.removeAllRanges();
+    selection.addRange(range);
+  };
+  return (
+    <Typography
+      {...attributes}
+      ref={element}
+      component="span"
+      variant={variant ?? 'inherit'}
+      tabIndex={0}
+      onKeyDown={selectAll}
+      style={{ color: '#fff', userSelect: 'text', WebkitUserSelect: 'text', cursor: 'text' }}
+    >
+      {tr(children)}
+    </Typography>
+  );
+}

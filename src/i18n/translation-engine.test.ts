@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { buildCatalogue } from './catalogue-form';
+import { createTranslator, translate } from './translation-engine';
+
+// en, de, es come right after the key; the fixture leaves gaps on purpose.
+const fixture = buildCatalogue([
+  ['Язык', 'Language', 'Sprache', 'Idioma'],
+  ['Только английский', 'English only'],
+  ['Без перевода'],
+  ['{0} из {1}', '{0} of {1}', '{0} von {1}'],
+  ['Файл {0} в папке {1}', 'File {0} in {1}', 'In {1}: Datei {0}'],
+  ['{0} · до {1} устройств', '{0} · up to {1} devices'],
+  ['{0} дн. · до {1} устройств', '{0} days · up to {1} devices'],
+  ['{0} устройств', '{0} devices'],
+  ['Сумма {0}', 'Total {0} and {5}'],
+  ['Осталось {0}'],
+  ['{0} / месяц\n{1} / год', '{0} / month\n{1} / year'],
+]).catalogue;
+
+describe('translate', () => {
+  it('returns Russian unchanged, known or not, without building the template list', () => {
+    let keyListings = 0;
+    const watched = new Proxy(fixture, {
+      ownKeys(target) {
+        keyListings += 1;
+        return Reflect.ownKeys(target);
+      },
+    });
+    const translator = createTranslator(watched);
+    expect(translator.translate('Язык', 'ru')).toBe('Язык');
+    expect(translator.translate('5 из 7', 'ru')).toBe('5 из 7');
+    expect(keyListings).toBe(0);
+    expect(translator.translate('Язык', 'de')).toBe('Sprache');
+    expect(keyListings).toBe(0);
+    translator.translate('5 из 7', 'de');
+    translator.translate('6 из 8', 'de');
+    expect(keyListings).toBe(1);
+  });
+
+  it.each([
+    ['the requested language', 'Язык', 'es', 'Idioma'],
+    ['English where the language is missing', 'Язык', 'zh', 'Language'],
+    ['English where only English exists', 'Только английский', 'de', 'English only'],
+    ['the key where English is missing too', 'Без перевода', 'fr', 'Без перевода'],
+    ['unknown text as it is', 'Мои подключения', 'en', 'Мои подключения'],
+  ] as const)('finds a whole key, falling back to %s', (_, text, language, expected) => {
+    expect(createTranslator(fixture).translate(text, language)).toBe(expected);
+  });
+
+  it.each([
+    ['values in place', '5 из 7', 'de', '5 von 7'],
+    [
+      'placeholders named in another order',
+      'Файл a.txt в папке /tmp',
+      'de',
+      'In /tmp: Datei a.txt',
+    ],
+    ['English with the values where the language is missing', '5 из 7', 'ar', '5 of 7'],
+    [
+      'the key with its values where nothing is translated',
+      'Осталось 3 дня',
+      'de',
+      'Осталось 3 дня',
+    ],
+    ['the first occurrence to the first value', '1 из 2 из 3', 'en', '1 of 2 из 3'],
+    ['the longest template first', '30 дн. · до 5 устройств', 'en', '30 days · up to 5 devices'],
+    [
+      'values across line breaks',
+      '9 $\nx / месяц\n90 $ / год',
+      'en',
+      '9 $\nx / month\n90 $ / year',
+    ],
+    ['an empty text for a number the key lacks', 'Сумма 10', 'en', 'Total 10 and '],
+    ['values untranslated', 'Язык из Язык', 'de', 'Язык von Язык'],
+  ] as const)('matches templates, putting %s', (_, text, language, expected) => {
+    expect(createTranslator(fixture).translate(text, language)).toBe(expected);
+  });
+
+  it('inserts each value once, even when a value looks like a placeholder', () => {
+    expect(createTranslator(fixture).translate('{1} из $&', 'de')).toBe('{1} von $&');
+  });
+
+  it.each([
+    ['pieces between " · "', 'Язык · Только английский', 'de', 'Sprache · English only'],
+    ['lines, keeping unknown ones', 'Язык\nчто-то ещё', 'de', 'Sprache\nчто-то ещё'],
+    ['empty pieces', ' · Язык · ', 'de', ' · Sprache · '],
+    ['Windows line breaks', 'Язык\r\nЯзык', 'de', 'Sprache\r\nSprache'],
+  ] as const)('translates %s one by one', (_, text, language, expected) => {
+    expect(createTranslator(fixture).translate(text, language)).toBe(expected);
+  });
+
+  it.each([[' из '], ['из 7'], [' устройств'], ['{0} устройства']])(
+    'leaves %j alone: every value needs a character and every literal must match',
+    (text) => {
+      expect(createTranslator(fixture).translate(text, 'en')).toBe(text);
+    },
+  );
+});
+
+describe('translate with the product catalogue', () => {
+  it.each([
+    ['Язык', 'de', 'Sprache'],
+    ['Мой аккаунт', 'en', 'Account'],
+    ['Версия 0.2.0', 'en', 'Version 0.2.0'],
+    ['Главная · Настройки', 'en', 'Home · Settings'],
+    ['Рекомендуем: Германия', 'en', 'Recommended: Германия'],
+    [
+      'Устройство «Pixel · 8» потребуется зарегистрировать заново.',
+      'de',
+      'Das Gerät „Pixel · 8“ muss erneut registriert werden.',
+    ],
+    ['Базовый · до 5 устройств', 'en', 'Базовый · up to 5 devices'],
+    ['30 дн. · до 5 устройств', 'de', '30 Tage · bis zu 5 Geräte'],
+    ['$4.99 / месяц\n$49.99 / год', 'de', '$4.99 / Monat\n$49.99 / Jahr'],
+    ['Минимум 2 симв.', 'en', 'At least 2 characters'],
+    ['Минимум 2 симвы', 'en', 'Минимум 2 симвы'],
+    ['Мои подключения', 'en', 'Мои подключения'],
+  ] as const)('gives %j in %s as %j', (text, language, expected) => {
+    expect(translate(text, language)).toBe(expected);
+  });
+});
