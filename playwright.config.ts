@@ -6,6 +6,8 @@ const executablePath = chromiumPath();
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  globalSetup: './e2e/global-setup.ts',
+  timeout: 60_000,
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -1,0 +1,45 @@
+// Journeys run against the whole stack: a fresh data directory and a free port for each test.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { startStack, type Stack } from '../scripts/stack';
+
+export const demo = { email: 'demo@parvel.test', password: 'parvel-demo' };
+
+export interface Scenario {
+  /** Sets conditions of the development device host. */
+  set(conditions: Record<string, unknown>): Promise<void>;
+  /** The device actions and channel calls the host saw. */
+  events(): Promise<{ channel: string; method: string }[]>;
+}
+
+export const test = base.extend<{ stack: Stack; scenario: Scenario }>({
+  stack: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'parvel-e2e-'));
+    const stack = await startStack({ port: 0, dataDir, build: false });
+    await use(stack);
+    await stack.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  scenario: async ({ stack }, use) => {
+    const call = async (method: string, path: string, body?: unknown) => {
+      const response = await fetch(new URL(path, stack.url), {
+        method,
+        headers: { 'X-Scenario-Token': stack.token, 'Content-Type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      if (!response.ok) throw new Error(`scenario ${method} ${path}: ${response.status}`);
+      return (await response.json()) as unknown;
+    };
+    await use({
+      set: async (conditions) => void (await call('PATCH', '/__scenario', conditions)),
+      events: async () => {
+        const answer = (await call('GET', '/__scenario/events')) as { events?: { channel: string; method: string }[] };
+        return answer.events ?? [];
+      },
+    });
+  },
+});
+
+export { expect };

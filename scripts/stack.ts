@@ -1,0 +1,136 @@
+// The whole development stack in one process on one loopback port: the built client at "/", the
+// control plane under "/api/", the device host's WebSocket at "/__host" and the scenario API at
+// "/__scenario". `npm start` and the browser journeys both start it through `startStack`.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { controlPlaneRoutes, openControlDatabase } from '../control-plane/index';
+import { createDeviceHost } from '../host/host-server';
+import { createNetService } from '../host/net/net-service';
+import { createNodeHttpPlatform } from '../host/net/node-http';
+import { ensureClientBuilt } from './client-build';
+
+export const defaultDemoPassword = 'parvel-demo';
+
+export interface StackOptions {
+  port?: number;
+  dataDir: string;
+  demoPassword?: string;
+  /** Rebuild the client when its sources are newer than the build (default true). */
+  build?: boolean;
+}
+
+export interface Stack {
+  readonly url: string;
+  readonly token: string;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail);
+      done((server.address() as { port: number }).port);
+    });
+  });
+}
+
+/** The page's run-time settings travel in a JSON element; `<` is escaped so it cannot end the element. */
+function runtimeElement(settings: Record<string, string>): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="parvel-runtime">${json}</script>`;
+}
+
+function contentSecurityPolicy(origin: string): string {
+  const socket = origin.replace(/^http/, 'ws');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // MUI's style engine injects <style> elements at run time
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src 'self' ${socket}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (options.build !== false) await ensureClientBuilt();
+
+  const server = createServer();
+  const port = await listen(server, options.port ?? 8080);
+  const origin = `http://127.0.0.1:${port}`;
+  const token = randomBytes(32).toString('hex');
+
+  const db = openControlDatabase(join(dataDir, 'control-plane.sqlite'), {
+    demoPassword: options.demoPassword ?? defaultDemoPassword,
+  });
+  const host = createDeviceHost({
+    dataDir: join(dataDir, 'device'),
+    token,
+    appOrigin: origin,
+    controlOrigin: origin,
+    connectionChannels: () => {
+      const net = createNetService({ platform: createNodeHttpPlatform(), allowedOrigins: [origin] });
+      return { channels: { 'platform/net': net.handlers }, close: () => net.close() };
+    },
+  });
+
+  const app = Fastify({
+    logger: false,
+    serverFactory: (handler) => {
+      server.on('request', handler);
+      return server;
+    },
+  });
+  const distDir = join(root, 'dist');
+  const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8').replace(
+    '</head>',
+    `  ${runtimeElement({ controlOrigin: origin, hostUrl: `${origin.replace(/^http/, 'ws')}/__host?token=${token}` })}\n  </head>`,
+  );
+  const policy = contentSecurityPolicy(origin);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/api/')) {
+      reply.header('Content-Security-Policy', policy);
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Referrer-Policy', 'no-referrer');
+    }
+    return payload;
+  });
+  await app.register(controlPlaneRoutes, { db, controlOrigin: origin });
+  await app.register(host.scenarioRoutes);
+  await app.register(fastifyStatic, { root: distDir, index: false, wildcard: false });
+  const sendIndex = (_request: unknown, reply: { type(value: string): { send(body: string): unknown } }) =>
+    reply.type('text/html; charset=utf-8').send(indexHtml);
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+  server.on('upgrade', (request, socket, head) => host.handleUpgrade(request, socket, head));
+  await app.ready();
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: `${origin}/`,
+    token,
+    dataDir,
+    close: () =>
+      (closed ??= (async () => {
+        await host.close();
+        server.closeAllConnections();
+        await app.close();
+        db.close();
+      })()),
+  };
+}
