@@ -189,8 +189,7 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
             boxShadow: 'none',
             borderRadius: 18,
             border: `1px solid ${palette.outline}`,
-            marginBlock: 6,
-            marginInline: 0,
+            margin: '6px 0',
             ...noTint,
           },
         },
@@ -214,10 +213,8 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
           root: {
             backgroundColor: palette.surface,
             borderRadius: 14,
-            '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
-              borderColor: palette.outline,
-            },
           },
+          notchedOutline: { borderColor: palette.outline },
         },
       },
       MuiFilledInput: {

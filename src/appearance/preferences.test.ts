@@ -129,14 +129,14 @@ describe('loading the stored document', () => {
     expect(store.profiles[0]).toEqual({ name: 'x'.repeat(40), nodeId: 'long', bypass: true });
     expect(store.profiles[1]).toEqual({ name: 'yes', nodeId: 'y', bypass: false });
     expect(store.profiles.at(-1)).toEqual({ name: 'p9', nodeId: 'n9', bypass: false });
-    expect(Object.keys(store.profiles[0]!)).toEqual(['name', 'nodeId', 'bypass']);
+    expect(Object.keys(store.profiles[0])).toEqual(['name', 'nodeId', 'bypass']);
   });
 
   it('never cuts a profile name inside a character', async () => {
     const name = 'a'.repeat(39) + '🛡️🛡️';
     const { store } = storeWith(JSON.stringify({ profiles: [{ name, nodeId: 'n' }] }));
     await store.load();
-    expect(store.profiles[0]!.name).toBe('a'.repeat(39) + '🛡');
+    expect(store.profiles[0].name).toBe('a'.repeat(39) + '🛡');
   });
 
   it('keeps valid installation ids alone and merges them with the ones in memory', async () => {
@@ -409,7 +409,7 @@ describe('saved connection profiles', () => {
   it('stores a long name unchanged until it is loaded again', async () => {
     const { store } = storeWith(null);
     await store.saveProfile('я'.repeat(45), 'n1', false);
-    expect(store.profiles[0]!.name).toHaveLength(45);
+    expect(store.profiles[0].name).toHaveLength(45);
   });
 
   it('removes that very record and keeps a twin with the same content', async () => {
@@ -417,7 +417,7 @@ describe('saved connection profiles', () => {
     await store.saveProfile('Дом', 'n1', false);
     await store.saveProfile('Дом', 'n1', false);
     const [first, second] = store.profiles;
-    await store.removeProfile(second!);
+    await store.removeProfile(second);
     expect(store.profiles).toHaveLength(1);
     expect(store.profiles[0]).toBe(first);
     expect(host.writes.at(-1)).toContain(
@@ -439,7 +439,7 @@ describe('saved connection profiles', () => {
     refuse = true;
     await expect(store.saveProfile('Дача', 'n3', false)).rejects.toThrow(PlatformFailure);
     expect(store.profiles).toEqual(before);
-    await expect(store.removeProfile(before[0]!)).rejects.toThrow(PlatformFailure);
+    await expect(store.removeProfile(before[0])).rejects.toThrow(PlatformFailure);
     expect(store.profiles).toEqual(before);
     expect(store.profiles[0]).toBe(before[0]);
   });
