@@ -1,0 +1,313 @@
+// The home screen's state: account, servers, devices, the catalogue, the last tunnel status and the
+// error line, the start-up sequence with its two timers, and the operations every section shares.
+// Views read the underscored fields directly and re-render through `subscribe`/`getSnapshot`.
+import { HostChannel, type HostConnection, type JsonMap } from '../bridge/channels';
+import { NativeTunnel } from '../bridge/tunnel';
+import type { AppPreferences } from '../appearance/preferences';
+import { ServerRecommendation } from '../locations/server-recommendation';
+import { failureMessage } from '../control/failures';
+import { TavrinApi } from '../control/api';
+import type { UiServices } from '../ui/ui-services';
+import { AppSection } from './app-sections';
+import { TextController } from './text-controller';
+import {
+  loadBenefits,
+  loadCatalog,
+  refresh,
+  refreshSummary,
+  restoreAccount,
+  summaryRefreshMs,
+  type ControlApi,
+} from './home-refresh';
+import { capabilities, location, measureServers, tunnelRunning, tunnelStatus } from './home-tunnel';
+import { connect, disconnect, manualNode, register, type Enrollment } from './connection-flow';
+import { copy, editName, login, logout } from './account-actions';
+
+export type { ControlApi } from './home-refresh';
+export { statusPollMs } from './home-tunnel';
+export { summaryRefreshMs } from './home-refresh';
+export type { Enrollment } from './connection-flow';
+
+/** What the controller asks of the latency model. */
+export type RecommendationModel = Pick<
+  ServerRecommendation,
+  'measure' | 'fresh' | 'latency' | 'best' | 'measuring' | 'subscribe' | 'dispose'
+>;
+
+/** What the controller asks of the update model; it is listened to, started and disposed here. */
+export interface UpdateModel {
+  subscribe(listener: () => void): () => void;
+  start(): void;
+  dispose(): void;
+}
+
+export interface HomeControllerOptions {
+  preferences: AppPreferences;
+  ui: UiServices;
+  api?: ControlApi;
+  tunnel?: NativeTunnel;
+  recommendation?: RecommendationModel;
+  updates?: UpdateModel;
+  /** The host connection for the bridges the controller builds itself. */
+  connection?: HostConnection;
+  /** Milliseconds since 1970. */
+  now?: () => number;
+}
+
+type Listener = () => void;
+
+export class HomeController {
+  readonly preferences: AppPreferences;
+  readonly ui: UiServices;
+  readonly _tunnel: NativeTunnel;
+  readonly _recommendation: RecommendationModel;
+  readonly _updates: UpdateModel | null;
+  readonly _connection: HostConnection | undefined;
+  readonly _tunnelChannel: HostChannel<'vpn_parvel/tunnel'>;
+  readonly _now: () => number;
+  readonly _emailController = new TextController();
+  readonly _passwordController = new TextController();
+
+  _statusTimer: ReturnType<typeof setInterval> | null = null;
+  _summaryTimer: ReturnType<typeof setInterval> | null = null;
+  _polling = false;
+  _vpnStatus: JsonMap = { state: 'disconnected' };
+  _serviceStatus: JsonMap = {};
+  _selectedNode: string | null = null;
+  _ipCountry: string | null = null;
+  _me: JsonMap | null = null;
+  _nodeList: JsonMap[] = [];
+  _deviceList: JsonMap[] = [];
+  _error: string | null = null;
+  _busy = false;
+  _tunnelAvailable = false;
+  _connecting = false;
+  _connectFailed = false;
+  _restoring = true;
+  _restoreFailed = false;
+  _currentSection: AppSection = AppSection.home;
+  _benefits: JsonMap | null = null;
+  _catalog: JsonMap | null = null;
+  _offerList: JsonMap[] = [];
+  _seenUserId: string | null = null;
+  /** Milliseconds since 1970 when `_catalog` was last stored. */
+  _catalogLoadedAt: number | null = null;
+  /** The end drawer; closed by every section switch. */
+  _drawerOpen = false;
+
+  /** Bumped on every rebuild, so a `useSyncExternalStore` snapshot changes with it. */
+  version = 0;
+
+  private _api: ControlApi | null;
+  private _started = false;
+  private _disposed = false;
+  private readonly _listeners = new Set<Listener>();
+  private readonly _unsubscribers: (() => void)[] = [];
+
+  constructor(options: HomeControllerOptions) {
+    this.preferences = options.preferences;
+    this.ui = options.ui;
+    this._connection = options.connection;
+    this._api = options.api ?? null;
+    this._tunnel = options.tunnel ?? new NativeTunnel(connectionOption(options.connection));
+    this._now = options.now ?? Date.now;
+    this._recommendation =
+      options.recommendation ??
+      new ServerRecommendation({ ...connectionOption(options.connection), now: this._now });
+    this._updates = options.updates ?? null;
+    this._tunnelChannel = new HostChannel('vpn_parvel/tunnel', options.connection);
+  }
+
+  /** The control API client, created on first use and owned by the controller. */
+  get api(): ControlApi {
+    this._api ??= new TavrinApi(connectionOption(this._connection));
+    return this._api;
+  }
+
+  /** Not yet torn down: results of asynchronous work are applied only while this holds. */
+  get mounted(): boolean {
+    return !this._disposed;
+  }
+
+  get tunnelRunning(): boolean {
+    return tunnelRunning(this._vpnStatus);
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    if (this._disposed) return () => undefined;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  /** Applies `change` and notifies the views; does nothing once torn down. */
+  _rebuild(change?: () => void): void {
+    if (this._disposed) return;
+    change?.();
+    this.version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  readonly _updateChanged = (): void => {
+    this._rebuild();
+  };
+
+  /** Screen set-up: runs once; the tunnel side and the session restore start side by side. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    void this._capabilities();
+    void this._restoreAccount();
+    this._summaryTimer = setInterval(() => void this._refreshSummary(), summaryRefreshMs);
+    this._unsubscribers.push(this.preferences.subscribe(this._updateChanged));
+    this._unsubscribers.push(this._recommendation.subscribe(this._updateChanged));
+    if (this._updates) {
+      this._unsubscribers.push(this._updates.subscribe(this._updateChanged));
+      this._updates.start();
+    }
+  }
+
+  /** Screen tear-down: timers stop, owned models and the API client are disposed. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    if (this._statusTimer !== null) clearInterval(this._statusTimer);
+    if (this._summaryTimer !== null) clearInterval(this._summaryTimer);
+    this._statusTimer = null;
+    this._summaryTimer = null;
+    this._updates?.dispose();
+    this._api?.dispose();
+    this._emailController.dispose();
+    this._passwordController.dispose();
+    for (const unsubscribe of this._unsubscribers.splice(0)) unsubscribe();
+    this._recommendation.dispose();
+    this._listeners.clear();
+  }
+
+  /** Runs one user action; while one runs, others are dropped, not queued. Never fails. */
+  async _run(action: () => Promise<unknown>): Promise<void> {
+    if (this._busy || this._disposed) return;
+    this._rebuild(() => {
+      this._busy = true;
+      this._error = null;
+    });
+    try {
+      await action();
+    } catch (failure) {
+      this._rebuild(() => {
+        this._error = failureMessage(failure);
+      });
+    } finally {
+      this._rebuild(() => {
+        this._busy = false;
+      });
+    }
+  }
+
+  /** Puts a failure of work outside `_run` on the error line. */
+  _showFailure(failure: unknown): void {
+    this._rebuild(() => {
+      this._error = failureMessage(failure);
+    });
+  }
+
+  /** A confirmation dialog; every way out but the confirming button yields false. */
+  async _confirm(title: string, message: string, confirmLabel: string): Promise<boolean> {
+    try {
+      return (await this.ui.confirm(title, message, confirmLabel)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Switches the body to `section`; the loads it starts go through `_run`. */
+  async _select(section: AppSection): Promise<void> {
+    this._rebuild(() => {
+      this._drawerOpen = false;
+      this._currentSection = section;
+      this._error = null;
+    });
+    if (section === AppSection.gifts || section === AppSection.promos) {
+      await this._run(() => this._loadBenefits());
+      return;
+    }
+    if (this._catalogLoadedAt !== null) {
+      const elapsedSeconds = Math.trunc((this._now() - this._catalogLoadedAt) / 1000);
+      if (elapsedSeconds < 61) return;
+    }
+    await this._run(() => this._loadCatalog());
+  }
+
+  _setDrawerOpen(open: boolean): void {
+    if (open === this._drawerOpen) return;
+    this._rebuild(() => {
+      this._drawerOpen = open;
+    });
+  }
+
+  // Refresh cycle (home-refresh.ts).
+  _refresh(): Promise<void> {
+    return refresh(this);
+  }
+  _refreshSummary(): Promise<void> {
+    return refreshSummary(this);
+  }
+  _restoreAccount(): Promise<void> {
+    return restoreAccount(this);
+  }
+  _loadCatalog(): Promise<void> {
+    return loadCatalog(this);
+  }
+  _loadBenefits(): Promise<void> {
+    return loadBenefits(this);
+  }
+
+  // Tunnel side (home-tunnel.ts).
+  _capabilities(): Promise<void> {
+    return capabilities(this);
+  }
+  _tunnelStatus(): Promise<void> {
+    return tunnelStatus(this);
+  }
+  _location(): Promise<void> {
+    return location(this);
+  }
+  _measureServers(): Promise<void> {
+    return measureServers(this);
+  }
+
+  // Connection flow (connection-flow.ts).
+  _register(): Promise<Enrollment> {
+    return register(this);
+  }
+  _connect(): Promise<void> {
+    return connect(this);
+  }
+  _disconnect(): Promise<void> {
+    return disconnect(this);
+  }
+  _manualNode(nodeId: string | null): Promise<void> {
+    return manualNode(this, nodeId);
+  }
+
+  // Account (account-actions.ts).
+  _login(): Promise<void> {
+    return login(this);
+  }
+  _editName(options: { device?: JsonMap | null } = {}): Promise<void> {
+    return editName(this, options.device ?? null);
+  }
+  _logout(): Promise<void> {
+    return logout(this);
+  }
+  _copy(text: string, message: string): Promise<void> {
+    return copy(this, text, message);
+  }
+}
+
+function connectionOption(connection: HostConnection | undefined): { connection?: HostConnection } {
+  return connection === undefined ? {} : { connection };
+}
