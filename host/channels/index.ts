@@ -1,0 +1,47 @@
+// The channels the development device answers, each method behind the call gate.
+//
+// Not implemented yet, so the device answers "not implemented" for them: "vpn_parvel/app_routing",
+// "vpn_parvel/external" and "vpn_parvel/updates". To add one, write host/channels/<name>.ts
+// returning `ChannelHandlers<'vpn_parvel/<name>'>` and list it in `createHostHandlers` below.
+import type { HostHandlers } from '../../src/bridge/channels';
+import type { HostEventLog } from '../events';
+import type { LatencyProbe } from '../probe';
+import type { Scenario } from '../scenario';
+import type { DocumentStore } from '../storage';
+import type { VpnService } from '../vpn-service';
+import { actionHandlers } from './actions';
+import { gateChannel, type CallGate } from './gate';
+import { preferencesHandlers } from './preferences';
+import { sessionHandlers } from './session';
+import { tunnelHandlers } from './tunnel';
+
+export interface HostServices {
+  readonly store: DocumentStore;
+  readonly vpn: VpnService;
+  readonly probe: LatencyProbe;
+  readonly scenario: Scenario;
+  readonly events: HostEventLog;
+  readonly now: () => number;
+  readonly deviceName: string;
+}
+
+export function createHostHandlers(services: HostServices): HostHandlers {
+  const gate: CallGate = services;
+  return {
+    'vpn_parvel/tunnel': gateChannel(gate, 'vpn_parvel/tunnel', tunnelHandlers(services)),
+    'vpn_parvel/actions': gateChannel(
+      gate,
+      'vpn_parvel/actions',
+      actionHandlers(services.events, services.now),
+    ),
+    'vpn_parvel/session': gateChannel(gate, 'vpn_parvel/session', sessionHandlers(services.store)),
+    'vpn_parvel/preferences': gateChannel(
+      gate,
+      'vpn_parvel/preferences',
+      preferencesHandlers(services.store),
+    ),
+  };
+}
+
+export { passGate, type CallGate, type ChannelHandlers } from './gate';
+export { tunnelStatus } from './tunnel';

@@ -1,0 +1,102 @@
+// "vpn_parvel/tunnel": the simulated VPN service, the latency probe, the country by IP and the
+// device identity. The scenario decides whether the tunnel module exists at all and may force
+// the state, the failure reason and the always-on flags that the status reports.
+import { ChannelNotImplemented, type JsonMap } from '../../src/bridge/channels';
+import { parseConnectionProfile } from '../connection-profile';
+import type { LatencyProbe } from '../probe';
+import type { Scenario, ScenarioConditions } from '../scenario';
+import type { DocumentStore } from '../storage';
+import type { VpnService, VpnSnapshot } from '../vpn-service';
+import { deviceIdentityHandlers } from './device-identity';
+import type { ChannelHandlers } from './gate';
+import { storedLocalBypass } from './preferences';
+
+export interface TunnelServices {
+  readonly store: DocumentStore;
+  readonly vpn: VpnService;
+  readonly probe: LatencyProbe;
+  readonly scenario: Scenario;
+  readonly deviceName: string;
+}
+
+const upStates: readonly string[] = [
+  'connecting',
+  'verifying',
+  'connected',
+  'recovering',
+  'blocked',
+];
+const routedStates: readonly string[] = ['verifying', 'connected', 'recovering', 'blocked'];
+
+/** The status map the device answers: the service's own view with the scenario laid over it. */
+export function tunnelStatus(snapshot: VpnSnapshot, conditions: ScenarioConditions): JsonMap {
+  const forced = conditions.forcedState;
+  const state = forced ?? snapshot.state;
+  const active = forced === null ? snapshot.state !== 'disconnected' : upStates.includes(state);
+  const systemVpn =
+    forced === null ? routedStates.includes(snapshot.state) : routedStates.includes(state);
+  const verified = state === 'connected';
+  const status: JsonMap = {
+    state,
+    active,
+    systemVpn,
+    verified,
+    alwaysOn: conditions.alwaysOn,
+    lockdown: conditions.lockdown,
+  };
+  const reason = conditions.reason ?? snapshot.reason;
+  if (reason !== null) status.reason = reason;
+  const { profile } = snapshot;
+  if (profile && active) {
+    status.nodeId = profile.nodeId;
+    status.expectedIp = profile.expectedIp;
+    status.localBypassState = snapshot.localBypass ? 'active' : 'inactive';
+  }
+  if (profile && verified) status.exitIp = snapshot.exitIp ?? profile.expectedIp;
+  if (verified && snapshot.metrics) status.metrics = { ...snapshot.metrics };
+  return status;
+}
+
+export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_parvel/tunnel'> {
+  const { store, vpn, probe, scenario } = services;
+  // Without a tunnel module the device answers only that it has none.
+  const withModule =
+    <A, R>(method: string, work: (argument: A) => R | Promise<R>) =>
+    (argument: A): R | Promise<R> => {
+      if (!scenario.conditions.tunnelModule) {
+        throw new ChannelNotImplemented('vpn_parvel/tunnel', method);
+      }
+      return work(argument);
+    };
+  const startOptions = async () => ({
+    localBypass: await storedLocalBypass(store),
+    leaseSeconds: scenario.conditions.leaseSeconds,
+  });
+  const identity = deviceIdentityHandlers({ store, deviceName: services.deviceName });
+
+  return {
+    capabilities: () => ({ implemented: scenario.conditions.tunnelModule }),
+    status: withModule('status', () => tunnelStatus(vpn.snapshot(), scenario.conditions)),
+    connect: withModule('connect', async (text: string) => {
+      const profile = parseConnectionProfile(text);
+      const options = await startOptions();
+      vpn.connect(profile, options);
+      return null;
+    }),
+    disconnect: withModule('disconnect', () => {
+      vpn.disconnect();
+      return null;
+    }),
+    reconnect: withModule('reconnect', async () => {
+      vpn.reconnect(await startOptions());
+      return null;
+    }),
+    probe: withModule('probe', () => probe.probe()),
+    location: withModule('location', () => scenario.conditions.ipCountry),
+    identity: withModule('identity', identity.identity),
+    rotateIdentity: withModule('rotateIdentity', identity.rotateIdentity),
+    saveEnrollment: withModule('saveEnrollment', identity.saveEnrollment),
+    readEnrollment: withModule('readEnrollment', identity.readEnrollment),
+    clearEnrollment: withModule('clearEnrollment', identity.clearEnrollment),
+  };
+}

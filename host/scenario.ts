@@ -1,0 +1,214 @@
+// The conditions that tests and people put the development device into: no tunnel module,
+// always-on VPN, a forced state, probe delays, a refused next call and the like.
+import { hostProtocol, type JsonMap, type JsonValue } from '../src/bridge/channels';
+
+/** The state words the device itself reports. */
+export const hostStateWords = [
+  'disconnected',
+  'connecting',
+  'verifying',
+  'connected',
+  'recovering',
+  'blocked',
+  'error',
+  'revoked',
+  'setup_required',
+] as const;
+export type HostStateWord = (typeof hostStateWords)[number];
+
+export interface Refusal {
+  readonly channel: string;
+  readonly method: string;
+  readonly code: string;
+  readonly message?: string;
+}
+
+export interface ScenarioConditions {
+  readonly tunnelModule: boolean;
+  readonly alwaysOn: boolean;
+  readonly lockdown: boolean;
+  readonly forcedState: HostStateWord | null;
+  readonly reason: string | null;
+  readonly ipCountry: string | null;
+  readonly probeDelays: ReadonlyMap<string, number>;
+  readonly probeFailures: ReadonlySet<string>;
+  readonly probeOmitted: ReadonlySet<string>;
+  readonly refuseNext: Refusal | null;
+  readonly leaseSeconds: number | null;
+}
+
+export const defaultConditions: ScenarioConditions = {
+  tunnelModule: true,
+  alwaysOn: false,
+  lockdown: false,
+  forcedState: null,
+  reason: null,
+  ipCountry: 'RU',
+  probeDelays: new Map(),
+  probeFailures: new Set(),
+  probeOmitted: new Set(),
+  refuseNext: null,
+  leaseSeconds: null,
+};
+
+/** A PATCH that names an unknown condition or gives a value of the wrong shape. */
+export class ScenarioError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ScenarioError';
+  }
+}
+
+const maxProbeDelayMs = 60_000;
+const maxLeaseSeconds = 366 * 24 * 3600;
+const maxNodeIds = 256;
+const codePattern = /^[a-z][a-z0-9_]{0,63}$/;
+
+type Parser<K extends keyof ScenarioConditions> = (value: unknown) => ScenarioConditions[K];
+
+const parsers: { [K in keyof ScenarioConditions]: Parser<K> } = {
+  tunnelModule: (value) => boolean('tunnelModule', value),
+  alwaysOn: (value) => boolean('alwaysOn', value),
+  lockdown: (value) => boolean('lockdown', value),
+  forcedState: (value) => {
+    if (value === null) return null;
+    if (typeof value === 'string' && (hostStateWords as readonly string[]).includes(value)) {
+      return value as HostStateWord;
+    }
+    throw new ScenarioError(`forcedState must be null or one of ${hostStateWords.join(', ')}`);
+  },
+  reason: (value) => {
+    if (value === null) return null;
+    if (typeof value === 'string' && codePattern.test(value)) return value;
+    throw new ScenarioError('reason must be null or a lower_snake_case word');
+  },
+  ipCountry: (value) => {
+    if (value === null) return null;
+    if (typeof value === 'string' && /^[A-Za-z]{2}$/.test(value)) return value.toUpperCase();
+    throw new ScenarioError('ipCountry must be null or a two-letter country code');
+  },
+  probeDelays: (value) => {
+    if (!isObject(value)) throw new ScenarioError('probeDelays must be an object of node id to ms');
+    const entries = Object.entries(value);
+    if (entries.length > maxNodeIds) throw new ScenarioError('probeDelays names too many nodes');
+    const delays = new Map<string, number>();
+    for (const [nodeId, ms] of entries) {
+      nodeIdOf('probeDelays', nodeId);
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > maxProbeDelayMs) {
+        throw new ScenarioError(`probeDelays values must be whole ms from 0 to ${maxProbeDelayMs}`);
+      }
+      delays.set(nodeId, ms);
+    }
+    return delays;
+  },
+  probeFailures: (value) => nodeIdSet('probeFailures', value),
+  probeOmitted: (value) => nodeIdSet('probeOmitted', value),
+  refuseNext: (value) => {
+    if (value === null) return null;
+    if (!isObject(value)) throw new ScenarioError('refuseNext must be null or an object');
+    const unknown = Object.keys(value).filter(
+      (key) => !['channel', 'method', 'code', 'message'].includes(key),
+    );
+    if (unknown.length) throw new ScenarioError(`refuseNext does not take ${unknown.join(', ')}`);
+    const { channel, method, code, message } = value;
+    if (typeof channel !== 'string' || !Object.hasOwn(hostProtocol, channel)) {
+      throw new ScenarioError('refuseNext.channel must name a host channel');
+    }
+    const methods = hostProtocol[channel as keyof typeof hostProtocol];
+    if (typeof method !== 'string' || !Object.hasOwn(methods, method)) {
+      throw new ScenarioError(`refuseNext.method must be a method of ${channel}`);
+    }
+    if (typeof code !== 'string' || !codePattern.test(code)) {
+      throw new ScenarioError('refuseNext.code must be a lower_snake_case word');
+    }
+    if (message !== undefined && (typeof message !== 'string' || message.length > 500)) {
+      throw new ScenarioError('refuseNext.message must be a text of at most 500 characters');
+    }
+    return message === undefined ? { channel, method, code } : { channel, method, code, message };
+  },
+  leaseSeconds: (value) => {
+    if (value === null) return null;
+    if (
+      typeof value === 'number' &&
+      Number.isInteger(value) &&
+      value >= 0 &&
+      value <= maxLeaseSeconds
+    ) {
+      return value;
+    }
+    throw new ScenarioError(`leaseSeconds must be null or whole seconds up to ${maxLeaseSeconds}`);
+  },
+};
+
+export class Scenario {
+  private _conditions: ScenarioConditions = defaultConditions;
+
+  get conditions(): ScenarioConditions {
+    return this._conditions;
+  }
+
+  /** Applies every given condition, or none of them when one is unknown or malformed. */
+  patch(changes: unknown): ScenarioConditions {
+    if (!isObject(changes)) throw new ScenarioError('The conditions must be a JSON object');
+    const unknown = Object.keys(changes).filter((key) => !Object.hasOwn(parsers, key));
+    if (unknown.length) throw new ScenarioError(`Unknown conditions: ${unknown.join(', ')}`);
+    const next: Record<string, unknown> = { ...this._conditions };
+    for (const [key, value] of Object.entries(changes)) {
+      next[key] = (parsers[key as keyof ScenarioConditions] as (value: unknown) => unknown)(value);
+    }
+    this._conditions = next as unknown as ScenarioConditions;
+    return this._conditions;
+  }
+
+  reset(): void {
+    this._conditions = defaultConditions;
+  }
+
+  /** Consumes the pending refusal when it names this call. */
+  takeRefusal(channel: string, method: string): Refusal | null {
+    const refusal = this._conditions.refuseNext;
+    if (!refusal || refusal.channel !== channel || refusal.method !== method) return null;
+    this._conditions = { ...this._conditions, refuseNext: null };
+    return refusal;
+  }
+}
+
+/** The conditions as JSON, the form in which the scenario API shows and takes them. */
+export function conditionsJson(conditions: ScenarioConditions): JsonMap {
+  const refusal: JsonValue = conditions.refuseNext ? { ...conditions.refuseNext } : null;
+  return {
+    tunnelModule: conditions.tunnelModule,
+    alwaysOn: conditions.alwaysOn,
+    lockdown: conditions.lockdown,
+    forcedState: conditions.forcedState,
+    reason: conditions.reason,
+    ipCountry: conditions.ipCountry,
+    probeDelays: Object.fromEntries(conditions.probeDelays),
+    probeFailures: [...conditions.probeFailures],
+    probeOmitted: [...conditions.probeOmitted],
+    refuseNext: refusal,
+    leaseSeconds: conditions.leaseSeconds,
+  };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function boolean(name: string, value: unknown): boolean {
+  if (typeof value !== 'boolean') throw new ScenarioError(`${name} must be true or false`);
+  return value;
+}
+
+function nodeIdOf(name: string, value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > 128) {
+    throw new ScenarioError(`${name} takes node ids of 1 to 128 characters`);
+  }
+  return value;
+}
+
+function nodeIdSet(name: string, value: unknown): ReadonlySet<string> {
+  if (!Array.isArray(value)) throw new ScenarioError(`${name} must be an array of node ids`);
+  if (value.length > maxNodeIds) throw new ScenarioError(`${name} names too many nodes`);
+  return new Set(value.map((item) => nodeIdOf(name, item)));
+}

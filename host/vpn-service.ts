@@ -1,0 +1,236 @@
+// The simulated VPN service behind the tunnel channel: it starts through "connecting" and
+// "verifying" to "connected" on timers, counts traffic every second while connected, and moves to
+// "recovering" when the lease of its connection profile runs out. Every timer it starts is its own
+// and stops with `disconnect` or `close`.
+import { PlatformFailure } from '../src/bridge/channels';
+import type { ConnectionProfile } from './connection-profile';
+
+export interface Scheduler {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The process's timers, looked up at each call so that test clocks can stand in. */
+export const systemScheduler: Scheduler = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export type ServiceState = 'disconnected' | 'connecting' | 'verifying' | 'connected' | 'recovering';
+
+export interface TunnelMetrics {
+  readonly elapsedSeconds: number;
+  readonly downloaded: number;
+  readonly uploaded: number;
+  readonly downloadRate: number;
+  readonly uploadRate: number;
+  readonly pingMs: number;
+}
+
+export interface VpnSnapshot {
+  readonly state: ServiceState;
+  readonly reason: string | null;
+  /** The profile of the tunnel that runs (or starts or recovers), null when none does. */
+  readonly profile: ConnectionProfile | null;
+  /** Whether local sites bypass the running tunnel. */
+  readonly localBypass: boolean;
+  /** The exit address observed through the tunnel, once it is confirmed. */
+  readonly exitIp: string | null;
+  readonly metrics: TunnelMetrics | null;
+}
+
+export interface StartOptions {
+  readonly localBypass: boolean;
+  /** Replaces the profile's lease: it then ends this many seconds after the start. */
+  readonly leaseSeconds?: number | null;
+}
+
+export interface VpnServiceOptions {
+  readonly now?: () => number;
+  readonly scheduler?: Scheduler;
+  /** Time spent in "connecting" and then in "verifying". */
+  readonly stepMs?: number;
+}
+
+const metricsIntervalMs = 1_000;
+// setTimeout cannot wait longer than this; a lease further away is re-armed on the way.
+const maxTimerMs = 2 ** 31 - 1;
+
+export class VpnService {
+  private readonly _now: () => number;
+  private readonly _scheduler: Scheduler;
+  private readonly _stepMs: number;
+  private _state: ServiceState = 'disconnected';
+  private _reason: string | null = null;
+  private _profile: ConnectionProfile | null = null;
+  private _lastProfile: ConnectionProfile | null = null;
+  private _localBypass = false;
+  private _leaseExpiresAt = 0;
+  private _exitIp: string | null = null;
+  private _connectedAt = 0;
+  private _ticks = 0;
+  private _metrics: TunnelMetrics | null = null;
+  private _stepTimer: unknown = null;
+  private _metricsTimer: unknown = null;
+  private _leaseTimer: unknown = null;
+  private _closed = false;
+
+  constructor(options: VpnServiceOptions = {}) {
+    this._now = options.now ?? (() => Date.now());
+    this._scheduler = options.scheduler ?? systemScheduler;
+    this._stepMs = options.stepMs ?? 600;
+  }
+
+  /** Starting, verifying, connected or recovering: the service holds the tunnel. */
+  get running(): boolean {
+    return this._state !== 'disconnected';
+  }
+
+  snapshot(): VpnSnapshot {
+    return {
+      state: this._state,
+      reason: this._reason,
+      profile: this._profile,
+      localBypass: this._localBypass,
+      exitIp: this._exitIp,
+      metrics: this._metrics,
+    };
+  }
+
+  connect(profile: ConnectionProfile, options: StartOptions): void {
+    this._ensureOpen();
+    if (this.running)
+      throw new PlatformFailure('vpn_busy', 'The VPN is already starting or connected');
+    this._start(profile, options);
+  }
+
+  /** Restarts the tunnel with its profile, applying the current settings. */
+  reconnect(options: StartOptions): void {
+    this._ensureOpen();
+    if (this._state === 'connecting' || this._state === 'verifying') {
+      throw new PlatformFailure('vpn_busy', 'The VPN is still starting');
+    }
+    const profile = this._profile ?? this._lastProfile;
+    if (!profile)
+      throw new PlatformFailure('invalid_profile', 'There is no profile to reconnect with');
+    this._stopTimers();
+    this._start(profile, options);
+  }
+
+  disconnect(): void {
+    this._stopTimers();
+    this._state = 'disconnected';
+    this._reason = null;
+    this._profile = null;
+    this._exitIp = null;
+    this._metrics = null;
+    this._localBypass = false;
+  }
+
+  /** Stops for good: the tunnel goes down and every timer is cancelled. */
+  close(): void {
+    this.disconnect();
+    this._lastProfile = null;
+    this._closed = true;
+  }
+
+  private _ensureOpen(): void {
+    if (this._closed) throw new PlatformFailure('native_error', 'The VPN service has stopped');
+  }
+
+  private _start(profile: ConnectionProfile, options: StartOptions): void {
+    this._profile = profile;
+    this._lastProfile = profile;
+    this._localBypass = options.localBypass;
+    this._state = 'connecting';
+    this._reason = null;
+    this._exitIp = null;
+    this._metrics = null;
+    this._leaseExpiresAt =
+      options.leaseSeconds == null
+        ? profile.leaseExpiresAt
+        : this._now() + options.leaseSeconds * 1_000;
+    this._armLease();
+    this._stepTimer = this._scheduler.setTimeout(() => {
+      this._state = 'verifying';
+      this._stepTimer = this._scheduler.setTimeout(() => this._confirm(), this._stepMs);
+    }, this._stepMs);
+  }
+
+  private _confirm(): void {
+    this._stepTimer = null;
+    if (!this._profile) return;
+    this._state = 'connected';
+    this._exitIp = this._profile.expectedIp;
+    this._connectedAt = this._now();
+    this._ticks = 0;
+    this._metrics = {
+      elapsedSeconds: 0,
+      downloaded: 0,
+      uploaded: 0,
+      downloadRate: 0,
+      uploadRate: 0,
+      pingMs: basePingMs(this._profile.nodeId),
+    };
+    this._metricsTimer = this._scheduler.setTimeout(() => this._count(), metricsIntervalMs);
+  }
+
+  private _count(): void {
+    const previous = this._metrics;
+    const profile = this._profile;
+    if (!previous || !profile || this._state !== 'connected') return;
+    this._ticks += 1;
+    // Varied but reproducible figures, so screens and tests see them move the same way each run.
+    const downloadRate = 1_200_000 + ((this._ticks * 7_919) % 400_000);
+    const uploadRate = 180_000 + ((this._ticks * 104_729) % 60_000);
+    this._metrics = {
+      elapsedSeconds: Math.max(0, Math.floor((this._now() - this._connectedAt) / 1_000)),
+      downloaded: previous.downloaded + downloadRate,
+      uploaded: previous.uploaded + uploadRate,
+      downloadRate,
+      uploadRate,
+      pingMs: basePingMs(profile.nodeId) + ((this._ticks * 13) % 9),
+    };
+    this._metricsTimer = this._scheduler.setTimeout(() => this._count(), metricsIntervalMs);
+  }
+
+  private _armLease(): void {
+    const remaining = this._leaseExpiresAt - this._now();
+    this._leaseTimer = this._scheduler.setTimeout(
+      () => {
+        this._leaseTimer = null;
+        if (this._now() < this._leaseExpiresAt) this._armLease();
+        else this._expire();
+      },
+      Math.min(Math.max(0, remaining), maxTimerMs),
+    );
+  }
+
+  private _expire(): void {
+    if (this._state === 'disconnected' || this._state === 'recovering') return;
+    this._clear('_stepTimer');
+    this._clear('_metricsTimer');
+    this._state = 'recovering';
+    this._reason = 'lease_expired';
+    this._exitIp = null;
+    this._metrics = null;
+  }
+
+  private _stopTimers(): void {
+    this._clear('_stepTimer');
+    this._clear('_metricsTimer');
+    this._clear('_leaseTimer');
+  }
+
+  private _clear(timer: '_stepTimer' | '_metricsTimer' | '_leaseTimer'): void {
+    if (this[timer] !== null) this._scheduler.clearTimeout(this[timer]);
+    this[timer] = null;
+  }
+}
+
+/** A steady round-trip figure per node, between 30 and 89 ms. */
+function basePingMs(nodeId: string): number {
+  let hash = 0;
+  for (const char of nodeId) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return 30 + (hash % 60);
+}
