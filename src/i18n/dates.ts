@@ -1,7 +1,7 @@
 import type { LanguageCode } from './language-codes';
 import { translate } from './translation-engine';
 
-const notSpecified = 'Не указана';
+const unknownDateText = 'Не указана';
 const minuteMs = 60_000;
 const dayMs = 86_400_000;
 
@@ -79,7 +79,7 @@ export function subscriptionDate(
   } catch {
     // Outside the range of dates: shown like a missing value.
   }
-  return translate(notSpecified, language);
+  return translate(unknownDateText, language);
 }
 
 /** The medium date, then the 24-hour time and the zone, as "…, 09:05 (UTC+03:00)". */
@@ -101,5 +101,5 @@ export function subscriptionDateTime(
   } catch {
     // Outside the range of dates: shown like a missing value.
   }
-  return translate(notSpecified, language);
+  return translate(unknownDateText, language);
 }
