@@ -1,0 +1,295 @@
+// The "platform/net" service of one host connection: the client's HTTP platform calls, made here
+// with a real platform. It reaches only the configured origins, refuses malformed calls with a
+// code, and `close` (the socket dropped) ends everything it still holds.
+import {
+  PlatformFailure,
+  type ChannelValue,
+  type JsonMap,
+  type JsonValue,
+} from '../../src/bridge/channels';
+import type {
+  DirectTlsConnection,
+  HttpClient,
+  HttpClientOptions,
+  HttpPlatform,
+  HttpRequest,
+  HttpResponse,
+} from '../../src/control/http';
+import {
+  fromBase64,
+  netFailureCodes,
+  toBase64,
+  toNetRefusal,
+  type NetMethod,
+} from '../../src/control/net-wire';
+
+export interface NetServiceOptions {
+  readonly platform: HttpPlatform;
+  /** Origins requests may address, such as "http://127.0.0.1:8080". */
+  readonly allowedOrigins: readonly string[];
+  /** "address:port" pairs a direct connection may go to; none unless given. */
+  readonly allowedDirect?: readonly string[];
+  /** Requests one connection may hold at once. */
+  readonly maxRequests?: number;
+}
+
+export interface NetService {
+  readonly handlers: Record<NetMethod, (argument: ChannelValue) => Promise<ChannelValue>>;
+  close(): void;
+}
+
+interface Entry {
+  readonly id: string;
+  readonly client: string;
+  readonly platformClient: HttpClient;
+  request: HttpRequest | null;
+  response: HttpResponse | null;
+  iterator: AsyncIterator<Uint8Array> | null;
+  busy: boolean;
+}
+
+const maxIdLength = 128;
+const maxHeaders = 64;
+const maxConnectionTimeoutMs = 120_000;
+const methodForm = /^[A-Z]{1,16}$/;
+
+function refused(message: string): PlatformFailure {
+  return new PlatformFailure(netFailureCodes.refused, message);
+}
+
+function wrongState(message: string): PlatformFailure {
+  return new PlatformFailure(netFailureCodes.state, message);
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fields(argument: ChannelValue): JsonMap {
+  if (!isMap(argument)) throw refused('The call needs a map');
+  return argument;
+}
+
+function text(map: JsonMap, key: string, maxLength = 8_192): string {
+  const value = map[key];
+  if (typeof value !== 'string' || value.length === 0 || value.length > maxLength) {
+    throw refused(`Invalid ${key}`);
+  }
+  return value;
+}
+
+function id(map: JsonMap, key: string): string {
+  return text(map, key, maxIdLength);
+}
+
+function flag(map: JsonMap, key: string): boolean {
+  const value = map[key];
+  if (typeof value !== 'boolean') throw refused(`Invalid ${key}`);
+  return value;
+}
+
+function whole(value: JsonValue | undefined, min: number, max: number, key: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw refused(`Invalid ${key}`);
+  }
+  return value;
+}
+
+function oneOf<T extends string>(map: JsonMap, key: string, values: readonly T[]): T {
+  const value = map[key];
+  if (typeof value !== 'string' || !values.includes(value as T)) throw refused(`Invalid ${key}`);
+  return value as T;
+}
+
+function originOf(text: string): string | null {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs `work` and answers nothing, turning a throw into a rejection. */
+function now(work: () => void): Promise<ChannelValue> {
+  try {
+    work();
+    return Promise.resolve(null);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+export function createNetService(options: NetServiceOptions): NetService {
+  const { platform } = options;
+  const allowedOrigins = new Set(options.allowedOrigins.map(originOf).filter((o) => o !== null));
+  const allowedDirect = new Set(options.allowedDirect ?? []);
+  const maxRequests = options.maxRequests ?? 32;
+  const entries = new Map<string, Entry>();
+  let closed = false;
+
+  const end = (entry: Entry): void => {
+    if (entries.get(entry.id) !== entry) return;
+    entries.delete(entry.id);
+    entry.request?.abort();
+    entry.platformClient.close(true);
+  };
+
+  const live = (map: JsonMap): Entry => {
+    if (closed) throw wrongState('The network service is closed');
+    const entry = entries.get(id(map, 'request'));
+    if (!entry) throw wrongState('No such request');
+    if (entry.busy) throw wrongState('The request is busy');
+    return entry;
+  };
+
+  /** Runs one step of `entry`; a failure ends the request and crosses the wire with its kind. */
+  const step = async <T>(entry: Entry, work: () => Promise<T>): Promise<T> => {
+    entry.busy = true;
+    try {
+      return await work();
+    } catch (error) {
+      end(entry);
+      throw toNetRefusal(error);
+    } finally {
+      entry.busy = false;
+    }
+  };
+
+  const directConnection = (value: JsonValue | undefined, url: URL): DirectTlsConnection | null => {
+    if (value === undefined || value === null) return null;
+    if (!isMap(value)) throw refused('Invalid connection');
+    const address = text(value, 'address', 64);
+    const port = whole(value.port, 1, 65_535, 'port');
+    const serverName = text(value, 'serverName', 253);
+    const alpn = value.alpn;
+    if (!Array.isArray(alpn) || alpn.length === 0 || !alpn.every((p) => typeof p === 'string')) {
+      throw refused('Invalid alpn');
+    }
+    if (!allowedDirect.has(`${address}:${port}`)) throw refused('Direct connection not allowed');
+    // The certificate must verify for the host the request names, wherever the socket goes.
+    if (serverName !== url.hostname) throw refused('The server name must be the URL host');
+    return { address, port, serverName, alpn };
+  };
+
+  const open = async (argument: ChannelValue): Promise<ChannelValue> => {
+    if (closed) throw wrongState('The network service is closed');
+    const map = fields(argument);
+    const client = id(map, 'client');
+    const requestId = id(map, 'request');
+    const method = text(map, 'method', 16);
+    if (!methodForm.test(method)) throw refused('Invalid method');
+    let url: URL;
+    try {
+      url = new URL(text(map, 'url'));
+    } catch {
+      throw refused('Invalid url');
+    }
+    if (!allowedOrigins.has(url.origin)) throw refused('Origin not allowed');
+    const connection = directConnection(map.connection, url);
+    const clientOptions: HttpClientOptions = {
+      connectionTimeoutMs: whole(
+        map.connectionTimeoutMs,
+        1,
+        maxConnectionTimeoutMs,
+        'connectionTimeoutMs',
+      ),
+      connectionTimeoutFailure: oneOf(map, 'connectionTimeoutFailure', ['socket', 'timeout']),
+      proxy: oneOf(map, 'proxy', ['direct', 'system']),
+      ...(connection ? { connectionFactory: () => connection } : {}),
+    };
+    if (entries.has(requestId)) throw wrongState('The request exists already');
+    if (entries.size >= maxRequests) throw wrongState('Too many open requests');
+    const entry: Entry = {
+      id: requestId,
+      client,
+      platformClient: platform.createClient(clientOptions),
+      request: null,
+      response: null,
+      iterator: null,
+      busy: false,
+    };
+    entries.set(requestId, entry);
+    await step(entry, async () => {
+      const request = await entry.platformClient.open(method, url);
+      entry.request = request;
+      if (entries.get(requestId) !== entry) {
+        request.abort();
+        throw wrongState('Request aborted');
+      }
+    });
+    return null;
+  };
+
+  const send = async (argument: ChannelValue): Promise<ChannelValue> => {
+    const map = fields(argument);
+    const entry = live(map);
+    const request = entry.request;
+    if (!request || entry.response) throw wrongState('The request is not open or was sent');
+    const headers = map.headers;
+    if (!Array.isArray(headers) || headers.length > maxHeaders) throw refused('Invalid headers');
+    const pairs: [string, string][] = [];
+    for (const header of headers) {
+      if (!Array.isArray(header) || header.length !== 2) throw refused('Invalid headers');
+      const [name, value] = header;
+      if (typeof name !== 'string' || typeof value !== 'string') throw refused('Invalid headers');
+      pairs.push([name, value]);
+    }
+    const body = map.body;
+    if (body !== null && body !== undefined && typeof body !== 'string')
+      throw refused('Invalid body');
+    const persistentConnection = flag(map, 'persistentConnection');
+    const followRedirects = flag(map, 'followRedirects');
+    const response = await step(entry, async () => {
+      request.persistentConnection = persistentConnection;
+      request.followRedirects = followRedirects;
+      try {
+        for (const [name, value] of pairs) request.setHeader(name, value);
+        if (typeof body === 'string') request.write(fromBase64(body));
+      } catch (error) {
+        throw refused(error instanceof Error ? error.message : 'Invalid request');
+      }
+      return await request.send();
+    });
+    entry.response = response;
+    entry.iterator = response.body[Symbol.asyncIterator]();
+    return {
+      status: response.status,
+      headers: response.headers.map(([name, value]) => [name, value]),
+      cookies: response.cookies.map(({ name, value }) => ({ name, value })),
+    };
+  };
+
+  const read = async (argument: ChannelValue): Promise<ChannelValue> => {
+    const entry = live(fields(argument));
+    const iterator = entry.iterator;
+    if (!iterator) throw wrongState('The request has no answer yet');
+    const next = await step(entry, () => iterator.next());
+    if (next.done) {
+      end(entry);
+      return { done: true };
+    }
+    return { done: false, chunk: toBase64(next.value) };
+  };
+
+  const abort = (argument: ChannelValue): Promise<ChannelValue> =>
+    now(() => {
+      const entry = entries.get(id(fields(argument), 'request'));
+      if (entry) end(entry);
+    });
+
+  const closeClient = (argument: ChannelValue): Promise<ChannelValue> =>
+    now(() => {
+      const map = fields(argument);
+      const client = id(map, 'client');
+      if (!flag(map, 'force')) return;
+      for (const entry of [...entries.values()]) if (entry.client === client) end(entry);
+    });
+
+  return {
+    handlers: { open, send, read, abort, close: closeClient },
+    close() {
+      closed = true;
+      for (const entry of [...entries.values()]) end(entry);
+    },
+  };
+}

@@ -1,0 +1,355 @@
+// The one client of the control plane: builds every request, bounds answers in time and size,
+// refuses redirects, turns answers into JSON maps or typed failures, and keeps the session.
+import type { HostConnection, JsonMap } from '../bridge/channels';
+import { controlSettings, type ControlSettings } from '../config';
+import { ControlHttpTransport, ControlPlaneException } from './control-transport';
+import {
+  ArgumentError,
+  FormatFailure,
+  HttpProtocolFailure,
+  SocketFailure,
+  TlsFailure,
+  type HttpClient,
+  type HttpCookie,
+  type HttpPlatform,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
+import { defaultHttpPlatform } from './remote-http';
+import { NativeSessionStore, nativeSessionStore, type SessionStore } from './session-store';
+
+/** A failure reported by the control plane or found in its answer; the message is shown as is. */
+export class ApiException extends Error {
+  readonly status: number | undefined;
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ApiException';
+    this.status = status;
+  }
+}
+
+export interface TavrinApiOptions {
+  /** The control origin URL; the build-time setting when absent. */
+  readonly baseUri?: string | URL;
+  readonly settings?: ControlSettings;
+  readonly platform?: HttpPlatform;
+  readonly sessionStore?: SessionStore;
+  /** The host connection for the session store, when no store is given. */
+  readonly connection?: HostConnection;
+}
+
+export interface CallOptions {
+  readonly method?: string;
+  readonly body?: JsonMap | null | undefined;
+  readonly deviceToken?: string | null | undefined;
+}
+
+const clientConnectionTimeoutMs = 15_000;
+const responseTimeoutMs = 20_000;
+const bodyTimeoutMs = 20_000;
+const maxAnswerBytes = 131_072;
+
+const redirectRefused = 'Сервис перенаправил запрос. Подключение остановлено.';
+const answerTooLarge = 'Слишком большой ответ сервиса';
+const unexpectedAnswer = 'Сервер управления вернул неожиданный ответ. Код: CONTROL_HTTP.';
+const requestFailed = 'Ошибка запроса';
+
+const encoder = new TextEncoder();
+
+function validBaseUri(value: string | URL): URL {
+  const invalid = new ArgumentError('HTTPS required outside loopback development');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw invalid;
+  }
+  const bare =
+    url.username === '' &&
+    url.password === '' &&
+    !url.href.includes('?') &&
+    !url.href.includes('#') &&
+    url.pathname === '/';
+  const secure = url.protocol === 'https:';
+  const loopback = url.protocol === 'http:' && url.hostname === '127.0.0.1';
+  if (!bare || !(secure || loopback)) throw invalid;
+  return url;
+}
+
+function originOf(text: string): string {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Settles with `work`, or fails with `failure()` once `ms` passes; the timer never outlives it. */
+async function bounded<T>(work: Promise<T>, ms: number, failure: () => Error): Promise<T> {
+  work.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(failure()), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class TavrinApi {
+  readonly baseUri: URL;
+  private readonly _sessionStore: SessionStore;
+  private readonly _client: HttpClient;
+  private _control: ControlHttpTransport | null | undefined;
+  /** The code of the last control-connection failure, for the diagnostics report. */
+  controlFailure: string | null = null;
+  private _cookie = '';
+  private _csrf = '';
+  private readonly _settings: ControlSettings;
+  private readonly _platform: HttpPlatform;
+  private readonly _cookieName: string;
+
+  constructor(options: TavrinApiOptions = {}) {
+    this._settings = options.settings ?? controlSettings;
+    this.baseUri = validBaseUri(options.baseUri ?? this._settings.controlOrigin);
+    this._sessionStore =
+      options.sessionStore ??
+      (options.connection ? new NativeSessionStore(options.connection) : nativeSessionStore);
+    this._platform = options.platform ?? defaultHttpPlatform();
+    this._client = this._platform.createClient({
+      connectionTimeoutMs: clientConnectionTimeoutMs,
+      connectionTimeoutFailure: 'timeout',
+      proxy: 'system',
+    });
+    this._cookieName = this.baseUri.protocol === 'https:' ? '__Host-kx_session' : 'kx_session';
+  }
+
+  get hasSession(): boolean {
+    return this._cookie !== '';
+  }
+
+  /** "default" without a transport; else "pending", "origin" or "cdn". */
+  get controlRoute(): string {
+    return this._transport()?.route ?? 'default';
+  }
+
+  async call(path: string, options: CallOptions = {}): Promise<JsonMap> {
+    const method = options.method ?? 'GET';
+    const body = options.body ?? null;
+    const deviceToken = options.deviceToken ?? null;
+    const url = this._resolve(path);
+    const request = await this._open(method, url);
+    let answer: { status: number; object: JsonMap; cookies: readonly HttpCookie[] };
+    try {
+      answer = await this._exchange(request, body, deviceToken);
+    } catch (error) {
+      request.abort();
+      throw error;
+    }
+    const { status, object, cookies } = answer;
+    if (status >= 400) {
+      const message = object.error;
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        throw new TypeError('The error of the answer is not a text');
+      }
+      throw new ApiException(message ?? requestFailed, status);
+    }
+    await this._capture(object, cookies);
+    return object;
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    await this.call('/api/login', { method: 'POST', body: { email, password, remember: true } });
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.call('/api/logout', { method: 'POST', body: {} });
+    } catch (error) {
+      // The session was already gone on the server.
+      if (!(error instanceof ApiException && error.status === 401)) throw error;
+    }
+    await this.clearSession();
+  }
+
+  async restoreSession(): Promise<boolean> {
+    const stored = await this._sessionStore.read();
+    if (stored === null) return false;
+    const document: unknown = JSON.parse(stored);
+    if (!isMap(document)) throw new TypeError('The stored session is not an object');
+    const { origin, cookie, csrf } = document;
+    const cookieForm = new RegExp(`^${escapeRegExp(this._cookieName)}=[a-f0-9]{64}$`);
+    if (
+      origin !== this.baseUri.origin ||
+      typeof cookie !== 'string' ||
+      !cookieForm.test(cookie) ||
+      typeof csrf !== 'string' ||
+      !/^[a-f0-9]{48}$/.test(csrf)
+    ) {
+      throw new FormatFailure('Invalid stored session');
+    }
+    this._cookie = cookie;
+    this._csrf = csrf;
+    return true;
+  }
+
+  async clearSession(): Promise<void> {
+    await this._sessionStore.clear();
+    this._cookie = '';
+    this._csrf = '';
+  }
+
+  dispose(): void {
+    this._client.close(true);
+    this._control?.close();
+  }
+
+  private _transport(): ControlHttpTransport | null {
+    if (this._control === undefined) {
+      const production =
+        this.baseUri.protocol === 'https:' &&
+        this.baseUri.origin === originOf(this._settings.controlOrigin);
+      this._control = production
+        ? new ControlHttpTransport({ settings: this._settings, platform: this._platform })
+        : null;
+    }
+    return this._control;
+  }
+
+  private _resolve(path: string): URL {
+    let url: URL | null;
+    try {
+      url = new URL(path, this.baseUri);
+    } catch {
+      url = null;
+    }
+    // The resolved path is checked too, so a dot segment cannot step out of the API.
+    if (
+      !path.startsWith('/api/') ||
+      !url ||
+      url.origin !== this.baseUri.origin ||
+      !url.pathname.startsWith('/api/')
+    ) {
+      throw new ArgumentError('Invalid API path');
+    }
+    return url;
+  }
+
+  private async _open(method: string, url: URL): Promise<HttpRequest> {
+    const transport = this._transport();
+    if (!transport) return await this._client.open(method, url);
+    try {
+      return await transport.open(method, url);
+    } catch (error) {
+      if (error instanceof ControlPlaneException) this.controlFailure = error.code;
+      throw error;
+    }
+  }
+
+  private async _exchange(
+    request: HttpRequest,
+    body: JsonMap | null,
+    deviceToken: string | null,
+  ): Promise<{ status: number; object: JsonMap; cookies: readonly HttpCookie[] }> {
+    request.persistentConnection = false;
+    request.followRedirects = false;
+    request.setHeader('Content-Type', 'application/json; charset=utf-8');
+    request.setHeader('Origin', this.baseUri.origin);
+    if (this._cookie !== '') request.setHeader('Cookie', this._cookie);
+    if (this._csrf !== '') request.setHeader('X-CSRF-Token', this._csrf);
+    if (deviceToken !== null) request.setHeader('X-Device-Token', deviceToken);
+    if (body !== null) request.write(encoder.encode(JSON.stringify(body)));
+
+    const response = await this._send(request);
+    if (response.status >= 300 && response.status <= 399) {
+      request.abort();
+      throw new ApiException(redirectRefused);
+    }
+    const bytes = await this._readBody(response);
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch {
+      throw new FormatFailure('The answer is not UTF-8');
+    }
+    let object: unknown;
+    try {
+      object = JSON.parse(text);
+    } catch {
+      object = null;
+    }
+    if (!isMap(object)) throw new ApiException(unexpectedAnswer, response.status);
+    return { status: response.status, object, cookies: response.cookies };
+  }
+
+  private async _send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await bounded(
+        request.send(),
+        responseTimeoutMs,
+        () => new ControlPlaneException('CONTROL_RESPONSE_TIMEOUT'),
+      );
+    } catch (error) {
+      let failure = error;
+      if (error instanceof TlsFailure) failure = new ControlPlaneException('CONTROL_TLS');
+      else if (error instanceof SocketFailure || error instanceof HttpProtocolFailure) {
+        failure = new ControlPlaneException('CONTROL_NETWORK');
+      }
+      if (failure instanceof ControlPlaneException) this.controlFailure = failure.code;
+      throw failure;
+    }
+  }
+
+  private async _readBody(response: HttpResponse): Promise<Uint8Array> {
+    const chunks: Uint8Array[] = [];
+    let held = 0;
+    const read = async () => {
+      for await (const chunk of response.body) {
+        if (held + chunk.length > maxAnswerBytes) throw new ApiException(answerTooLarge);
+        chunks.push(chunk);
+        held += chunk.length;
+      }
+    };
+    try {
+      await bounded(read(), bodyTimeoutMs, () => new ControlPlaneException('CONTROL_BODY_TIMEOUT'));
+    } catch (error) {
+      if (error instanceof ControlPlaneException) this.controlFailure = error.code;
+      throw error;
+    }
+    const bytes = new Uint8Array(held);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return bytes;
+  }
+
+  /** Takes a new session cookie or CSRF token from a successful answer and stores the change. */
+  private async _capture(object: JsonMap, cookies: readonly HttpCookie[]): Promise<void> {
+    this.controlFailure = null;
+    const before = [this._cookie, this._csrf];
+    for (const cookie of cookies) {
+      if (cookie.name !== this._cookieName) continue;
+      this._cookie = cookie.value === '' ? '' : `${cookie.name}=${cookie.value}`;
+    }
+    if (typeof object.csrf === 'string') this._csrf = object.csrf;
+    if (this._cookie === before[0] && this._csrf === before[1]) return;
+    if (this._cookie !== '') {
+      const document = { origin: this.baseUri.origin, cookie: this._cookie, csrf: this._csrf };
+      await this._sessionStore.write(JSON.stringify(document));
+    } else {
+      await this.clearSession();
+    }
+  }
+}

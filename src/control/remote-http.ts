@@ -1,0 +1,260 @@
+// The HTTP platform carried over the host connection: the device side makes the connections and
+// this side drives them call by call. Also keeps the runtime's default platform, which start-up
+// code may replace and which otherwise rides the default host connection.
+import {
+  ChannelNotImplemented,
+  currentHostConnection,
+  type HostConnection,
+  type JsonMap,
+  type JsonValue,
+} from '../bridge/channels';
+import {
+  FormatFailure,
+  SocketFailure,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpCookie,
+  type HttpPlatform,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
+import { fromBase64, fromNetRefusal, netChannel, toBase64, type NetMethod } from './net-wire';
+
+function randomTag(): string {
+  const bytes = new Uint8Array(6);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+type Invoke = (method: NetMethod, argument: JsonMap) => Promise<unknown>;
+
+export class RemoteHttpPlatform implements HttpPlatform {
+  private readonly _invoke: Invoke;
+  private readonly _tag = randomTag();
+  private _clients = 0;
+
+  /** Without a connection, every call uses the one set with `useHostConnection` at that moment. */
+  constructor(connection?: HostConnection) {
+    this._invoke = async (method, argument) => {
+      const target = connection ?? currentHostConnection();
+      if (!target) throw new ChannelNotImplemented(netChannel, method);
+      try {
+        return await target.invoke(netChannel, method, argument);
+      } catch (error) {
+        throw fromNetRefusal(error);
+      }
+    };
+  }
+
+  createClient(options: HttpClientOptions): HttpClient {
+    return new RemoteHttpClient(`${this._tag}-${++this._clients}`, options, this._invoke);
+  }
+}
+
+class RemoteHttpClient implements HttpClient {
+  private readonly _live = new Set<RemoteHttpRequest>();
+  private _requests = 0;
+  private _closed = false;
+
+  constructor(
+    private readonly _id: string,
+    private readonly _options: HttpClientOptions,
+    private readonly _invoke: Invoke,
+  ) {}
+
+  async open(method: string, url: URL): Promise<HttpRequest> {
+    if (this._closed) throw new Error('HTTP client is closed');
+    const connection = this._options.connectionFactory?.(url, null, null);
+    const id = `${this._id}-${++this._requests}`;
+    const request = new RemoteHttpRequest(id, this._invoke, () => this._live.delete(request));
+    this._live.add(request);
+    const argument: JsonMap = {
+      client: this._id,
+      request: id,
+      method,
+      url: url.href,
+      connectionTimeoutMs: this._options.connectionTimeoutMs,
+      connectionTimeoutFailure: this._options.connectionTimeoutFailure,
+      proxy: this._options.proxy,
+      ...(connection
+        ? {
+            connection: {
+              address: connection.address,
+              port: connection.port,
+              serverName: connection.serverName,
+              alpn: [...connection.alpn],
+            },
+          }
+        : {}),
+    };
+    await request.guard(this._invoke('open', argument));
+    return request;
+  }
+
+  close(force: boolean): void {
+    if (this._closed && !force) return;
+    this._closed = true;
+    if (!force) return;
+    for (const request of [...this._live]) request.release();
+    void this._invoke('close', { client: this._id, force: true }).catch(() => {});
+  }
+}
+
+class RemoteHttpRequest implements HttpRequest {
+  persistentConnection = true;
+  followRedirects = false;
+  private readonly _headers: [string, string][] = [];
+  private readonly _body: Uint8Array[] = [];
+  private _sent = false;
+  private _finished = false;
+  private readonly _aborted: Promise<never>;
+  private _rejectAborted: (reason: unknown) => void = () => {};
+
+  constructor(
+    private readonly _id: string,
+    private readonly _invoke: Invoke,
+    private readonly _forget: () => void,
+  ) {
+    this._aborted = new Promise<never>((_, reject) => {
+      this._rejectAborted = reject;
+    });
+    this._aborted.catch(() => {});
+  }
+
+  /** Settles with `work`, or fails at once when the request is aborted meanwhile. */
+  async guard<T>(work: Promise<T>): Promise<T> {
+    work.catch(() => {});
+    try {
+      return await Promise.race([work, this._aborted]);
+    } catch (error) {
+      this._finish();
+      throw error;
+    }
+  }
+
+  setHeader(name: string, value: string): void {
+    if (this._sent) throw new Error('Request already sent');
+    this._headers.push([name, value]);
+  }
+
+  write(bytes: Uint8Array): void {
+    if (this._sent) throw new Error('Request already sent');
+    this._body.push(bytes.slice());
+  }
+
+  async send(): Promise<HttpResponse> {
+    if (this._sent) throw new Error('Request already sent');
+    this._sent = true;
+    const body = joinBytes(this._body);
+    const answer = await this.guard(
+      this._invoke('send', {
+        request: this._id,
+        headers: this._headers.map(([name, value]) => [name, value]),
+        body: body.length > 0 ? toBase64(body) : null,
+        persistentConnection: this.persistentConnection,
+        followRedirects: this.followRedirects,
+      }),
+    );
+    const head = readHead(answer);
+    if (!head) {
+      this.abort();
+      throw new FormatFailure('Malformed answer of the network service');
+    }
+    return { ...head, body: this._chunks() };
+  }
+
+  abort(): void {
+    const finished = this._finished;
+    this.release();
+    if (!finished) void this._invoke('abort', { request: this._id }).catch(() => {});
+  }
+
+  /** Fails pending calls and forgets the request without telling the device side. */
+  release(): void {
+    this._rejectAborted(new SocketFailure('Request aborted'));
+    this._finish();
+  }
+
+  private _finish(): void {
+    this._finished = true;
+    this._forget();
+  }
+
+  private async *_chunks(): AsyncGenerator<Uint8Array> {
+    let done = false;
+    try {
+      for (;;) {
+        const answer = await this.guard(this._invoke('read', { request: this._id }));
+        const step = readStep(answer);
+        if (!step) throw new FormatFailure('Malformed answer of the network service');
+        if (step.done) {
+          done = true;
+          this._finish();
+          return;
+        }
+        yield step.chunk;
+      }
+    } finally {
+      if (!done) this.abort();
+    }
+  }
+}
+
+function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
+function isMap(value: unknown): value is Record<string, JsonValue> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTextPair(value: unknown): value is [string, string] {
+  return (
+    Array.isArray(value) &&
+    value.length === 2 &&
+    typeof value[0] === 'string' &&
+    typeof value[1] === 'string'
+  );
+}
+
+function readHead(answer: unknown): Omit<HttpResponse, 'body'> | null {
+  if (!isMap(answer)) return null;
+  const { status, headers, cookies } = answer;
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 999)
+    return null;
+  if (!Array.isArray(headers) || !headers.every(isTextPair)) return null;
+  if (!Array.isArray(cookies)) return null;
+  const read: HttpCookie[] = [];
+  for (const cookie of cookies) {
+    if (!isMap(cookie) || typeof cookie.name !== 'string' || typeof cookie.value !== 'string')
+      return null;
+    read.push({ name: cookie.name, value: cookie.value });
+  }
+  return { status, headers: headers.map(([name, value]) => [name, value] as const), cookies: read };
+}
+
+function readStep(answer: unknown): { done: true } | { done: false; chunk: Uint8Array } | null {
+  if (!isMap(answer)) return null;
+  if (answer.done === true) return { done: true };
+  if (answer.done !== false || typeof answer.chunk !== 'string') return null;
+  return { done: false, chunk: fromBase64(answer.chunk) };
+}
+
+let chosenPlatform: HttpPlatform | null = null;
+let remoteDefault: RemoteHttpPlatform | null = null;
+
+/** Start-up code names the platform of this runtime; none returns to the host connection. */
+export function setDefaultHttpPlatform(platform: HttpPlatform | null): void {
+  chosenPlatform = platform;
+}
+
+/** The platform clients use when none is passed: the chosen one, else the host connection. */
+export function defaultHttpPlatform(): HttpPlatform {
+  return chosenPlatform ?? (remoteDefault ??= new RemoteHttpPlatform());
+}
