@@ -1,0 +1,457 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelNotImplemented, PlatformFailure } from '../bridge/channels';
+import { ApiException } from '../control/api';
+import { ControlPlaneException } from '../control/control-transport';
+import { SocketFailure } from '../control/http';
+import { AppSection } from './app-sections';
+import {
+  deferred,
+  demoAccount,
+  homeRig,
+  node,
+  probeAnswer,
+  serveAccount,
+  type HomeRig,
+} from './home-test-kit';
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+let rig: HomeRig;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  rig.home.dispose();
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('ends in the sign-in view without any request when no session is stored', async () => {
+    rig = homeRig();
+    expect(rig.home._restoring).toBe(true);
+    rig.home.start();
+    await settle();
+    expect(rig.home._restoring).toBe(false);
+    expect(rig.home._me).toBeNull();
+    expect(rig.home._restoreFailed).toBe(false);
+    expect(rig.api.requests).toEqual([]);
+  });
+
+  it('restores the session while it asks the host for the tunnel, then polls every 2 seconds', async () => {
+    rig = homeRig({ probe: probeAnswer({ 'nl-1': 20, 'de-1': 40 }) });
+    const account = serveAccount(rig.api, demoAccount());
+    rig.api.stored = true;
+    const status = deferred<Record<string, never>>();
+    rig.api.routes.set('GET /api/status', async () => {
+      await status.promise;
+      return account.status;
+    });
+    rig.home.start();
+    await settle();
+    // The restore is waiting on the control plane while the tunnel side has gone ahead.
+    expect(rig.api.sent).toEqual(['GET /api/status']);
+    expect(rig.host.calls).toEqual(['capabilities', 'status', 'location']);
+    expect(rig.home._tunnelAvailable).toBe(true);
+
+    status.resolve({});
+    await settle();
+    expect(rig.api.sent).toEqual([
+      'GET /api/status',
+      'GET /api/me',
+      'GET /api/nodes',
+      'GET /api/devices',
+      'GET /api/catalog',
+      'POST /api/app/seen',
+    ]);
+    expect(rig.home._me).toEqual(account.me);
+    // The refresh measured the servers and automatic choice took the fastest one.
+    expect(rig.host.calls.filter((call) => call === 'probe')).toHaveLength(1);
+    expect(rig.home._selectedNode).toBe('nl-1');
+    expect(rig.home._restoring).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(rig.host.calls.filter((call) => call === 'status')).toHaveLength(3);
+  });
+
+  it('measures the servers after the first status when they are already known', async () => {
+    rig = homeRig({ probe: probeAnswer({ 'de-1': 30 }) });
+    rig.home._nodeList = [node('de-1')];
+    rig.home.start();
+    await settle();
+    expect(rig.host.calls).toEqual(['capabilities', 'status', 'probe', 'location']);
+  });
+
+  it.each([
+    ['without a tunnel module', { tunnelModule: false }],
+    ['whose tunnel module says it is not implemented', { implemented: false }],
+  ])('leaves a host %s alone: no poll, no probe, no location', async (_, host) => {
+    rig = homeRig(host);
+    serveAccount(rig.api, demoAccount());
+    rig.api.stored = true;
+    rig.home.start();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(rig.home._tunnelAvailable).toBe(false);
+    expect(rig.home._vpnStatus).toEqual({ state: 'disconnected' });
+    expect(rig.host.calls.filter((call) => call !== 'capabilities')).toEqual([]);
+    expect(rig.home._ipCountry).toBeNull();
+  });
+
+  it('keeps polling when the first status answer is malformed', async () => {
+    rig = homeRig();
+    let answers = 0;
+    rig.home._tunnel.status = () =>
+      ++answers === 1
+        ? Promise.reject(new TypeError('bad'))
+        : Promise.resolve({ state: 'connecting' });
+    rig.home.start();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(rig.home._vpnStatus).toMatchObject({ state: 'connecting' });
+  });
+
+  it('adds the control route and the last control failure to every status', async () => {
+    rig = homeRig({ status: { state: 'verifying', active: true } });
+    rig.api.controlRoute = 'cdn';
+    rig.api.controlFailure = 'CONTROL_TLS';
+    rig.home.start();
+    await settle();
+    expect(rig.home._vpnStatus).toEqual({
+      state: 'verifying',
+      active: true,
+      controlRoute: 'cdn',
+      controlFailure: 'CONTROL_TLS',
+    });
+    expect(rig.home.tunnelRunning).toBe(true);
+  });
+
+  it('keeps one status poll in flight however slow the host is', async () => {
+    rig = homeRig();
+    const slow = deferred<Record<string, string>>();
+    let polls = 0;
+    rig.home._tunnel.status = () => {
+      polls += 1;
+      return polls === 1 ? Promise.resolve({ state: 'disconnected' }) : slow.promise;
+    };
+    rig.home.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(polls).toBe(2);
+    slow.resolve({ state: 'connecting' });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(polls).toBe(3);
+  });
+
+  it('stops its timers, disposes the API client and drops late answers once torn down', async () => {
+    rig = homeRig();
+    serveAccount(rig.api, demoAccount());
+    rig.api.stored = true;
+    const me = deferred<Record<string, never>>();
+    rig.api.routes.set('GET /api/me', () => me.promise);
+    rig.home.start();
+    await settle();
+    const listener = vi.fn();
+    rig.home.subscribe(listener);
+    rig.home.dispose();
+    me.resolve({});
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(rig.api.disposed).toBe(true);
+    expect(rig.host.calls.filter((call) => call === 'status')).toHaveLength(1);
+    expect(rig.home._me).toBeNull();
+    expect(listener).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('session restore', () => {
+  it('clears a session that the server rejects with 401 and shows sign-in without a message', async () => {
+    rig = homeRig();
+    serveAccount(rig.api, demoAccount());
+    rig.api.stored = true;
+    rig.api.on('GET /api/status', () => {
+      throw new ApiException('Сессия истекла', 401);
+    });
+    rig.home.start();
+    await settle();
+    expect(rig.api.cleared).toBe(1);
+    expect(rig.home._restoreFailed).toBe(false);
+    expect(rig.home._error).toBeNull();
+    expect(rig.home._me).toBeNull();
+    expect(rig.home._restoring).toBe(false);
+  });
+
+  it.each([
+    [
+      'a network failure',
+      new ControlPlaneException('CONTROL_NETWORK'),
+      'Сервер управления недоступен в текущей сети. Код: CONTROL_CONNECT.',
+    ],
+    ['a server error', new ApiException('Сервис на обслуживании', 503), 'Сервис на обслуживании'],
+  ])(
+    'shows the retry view after %s, and retrying restores the account',
+    async (_, failure, message) => {
+      rig = homeRig();
+      const account = serveAccount(rig.api, demoAccount());
+      rig.api.stored = true;
+      rig.api.on('GET /api/status', () => {
+        throw failure;
+      });
+      rig.home.start();
+      await settle();
+      expect(rig.home._restoreFailed).toBe(true);
+      expect(rig.home._error).toBe(message);
+      expect(rig.api.cleared).toBe(0);
+
+      rig.api.on('GET /api/status', () => account.status);
+      await rig.home._restoreAccount();
+      expect(rig.home._restoreFailed).toBe(false);
+      expect(rig.home._error).toBeNull();
+      expect(rig.home._me).toEqual(account.me);
+    },
+  );
+
+  it('shows the retry view when the stored session does not parse', async () => {
+    rig = homeRig();
+    rig.api.stored = new SyntaxError('Unexpected token');
+    rig.home.start();
+    await settle();
+    expect(rig.home._restoreFailed).toBe(true);
+    expect(rig.home._error).toBe('Сервис вернул неожиданный ответ. Код: API_FORMAT.');
+  });
+
+  it('still shows the retry view when the catalogue fails after the account arrived', async () => {
+    rig = homeRig();
+    const account = serveAccount(rig.api, demoAccount());
+    rig.api.stored = true;
+    rig.api.on('GET /api/catalog', () => {
+      throw new SocketFailure('reset');
+    });
+    rig.home.start();
+    await settle();
+    expect(rig.home._me).toEqual(account.me);
+    expect(rig.home._restoreFailed).toBe(true);
+    expect(rig.home._error).toContain('NETWORK_SOCKET');
+  });
+});
+
+describe('_run', () => {
+  it('drops a second action while one runs and never runs it later', async () => {
+    rig = homeRig();
+    const first = deferred<void>();
+    const second = vi.fn(() => Promise.resolve());
+    const running = rig.home._run(() => first.promise);
+    expect(rig.home._busy).toBe(true);
+    await rig.home._run(second);
+    first.resolve();
+    await running;
+    expect(rig.home._busy).toBe(false);
+    await settle();
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal of the control plane', new ApiException('Неверный пароль', 401), 'Неверный пароль'],
+    [
+      'a busy VPN',
+      new PlatformFailure('vpn_busy'),
+      'VPN уже запускается или подключён. Сначала отключите его.',
+    ],
+    [
+      'a host without the channel',
+      new ChannelNotImplemented('vpn_parvel/actions', 'vpnSettings'),
+      'Не удалось завершить действие. Код: APP_UNEXPECTED.',
+    ],
+  ])('shows %s on the error line until the next action', async (_, failure, message) => {
+    rig = homeRig();
+    await rig.home._run(() => Promise.reject(failure));
+    expect(rig.home._error).toBe(message);
+    expect(rig.home._busy).toBe(false);
+    const started = rig.home._run(() => Promise.resolve());
+    expect(rig.home._error).toBeNull();
+    await started;
+  });
+});
+
+describe('_select', () => {
+  async function signedIn(): Promise<ReturnType<typeof demoAccount>> {
+    rig = homeRig();
+    const account = serveAccount(rig.api, demoAccount());
+    await rig.home._refresh();
+    return account;
+  }
+
+  it('reloads the catalogue only once at least 61 whole seconds have passed', async () => {
+    await signedIn();
+    expect(rig.api.count('GET /api/catalog')).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_999);
+    await rig.home._select(AppSection.faq);
+    expect(rig.home._currentSection).toBe(AppSection.faq);
+    expect(rig.api.count('GET /api/catalog')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await rig.home._select(AppSection.support);
+    expect(rig.api.count('GET /api/catalog')).toBe(2);
+  });
+
+  it.each([AppSection.gifts, AppSection.promos])(
+    'always reloads benefits and offers for $name',
+    async (section) => {
+      const account = await signedIn();
+      await rig.home._select(section);
+      await rig.home._select(section);
+      expect(rig.api.count('GET /api/benefits')).toBe(2);
+      expect(rig.api.count('GET /api/offers')).toBe(2);
+      expect(rig.home._benefits).toEqual(account.benefits);
+      expect(rig.home._offerList).toEqual(account.offers);
+    },
+  );
+
+  it('closes the drawer and clears the error line', async () => {
+    await signedIn();
+    await rig.home._run(() => Promise.reject(new ApiException('Ошибка запроса', 400)));
+    rig.home._setDrawerOpen(true);
+    await rig.home._select(AppSection.account);
+    expect(rig.home._drawerOpen).toBe(false);
+    expect(rig.home._error).toBeNull();
+  });
+
+  it('returns to home when the catalogue disables the section shown', async () => {
+    const account = await signedIn();
+    account.catalog = {
+      menu: [
+        { key: 'promos', title: 'Коды' },
+        { key: 'promos', enabled: false },
+      ],
+    };
+    await rig.home._select(AppSection.promos);
+    expect(rig.home._currentSection).toBe(AppSection.home);
+  });
+});
+
+describe('_refresh', () => {
+  it.each([
+    ['keeps a selection that is still listed', 'nl-1', [node('de-1'), node('nl-1')], 'nl-1'],
+    [
+      'selects the first node when the chosen one is gone',
+      'fi-1',
+      [node('de-1'), node('nl-1')],
+      'de-1',
+    ],
+    ['selects nothing when no node is left', 'de-1', [], null],
+  ])('%s', async (_, selected, nodes, expected) => {
+    rig = homeRig();
+    const account = serveAccount(rig.api, demoAccount());
+    account.nodes = nodes;
+    rig.home._selectedNode = selected;
+    await rig.home._refresh();
+    expect(rig.home._selectedNode).toBe(expected);
+  });
+
+  it('skips malformed list entries and reads a list that is not one as empty', async () => {
+    rig = homeRig();
+    serveAccount(rig.api, demoAccount());
+    rig.api.on('GET /api/nodes', () => ({ items: [node('de-1'), 'junk', null, [1]] }));
+    rig.api.on('GET /api/devices', () => ({ items: 'none' }));
+    await rig.home._refresh();
+    expect(rig.home._nodeList).toEqual([node('de-1')]);
+    expect(rig.home._deviceList).toEqual([]);
+  });
+
+  it.each([[{}], [{ consoleVersion: 2 }], [{ consoleVersion: '1' }]])(
+    'asks for no catalogue, offers or installation report with status %j',
+    async (status) => {
+      rig = homeRig();
+      const account = serveAccount(rig.api, demoAccount());
+      account.status = status;
+      await rig.home._refresh();
+      await rig.home._select(AppSection.gifts);
+      await rig.home._select(AppSection.faq);
+      expect(rig.api.sent.filter((sent) => /catalog|offers|app\/seen/.test(sent))).toEqual([]);
+      expect(rig.home._catalog).toBeNull();
+    },
+  );
+
+  it('reports the installation once per user and again after a failed report', async () => {
+    rig = homeRig();
+    const account = serveAccount(rig.api, demoAccount('user-1'));
+    let seenFails = true;
+    rig.api.on('POST /api/app/seen', () => {
+      if (seenFails) throw new SocketFailure('reset');
+      return {};
+    });
+    await rig.home._refresh();
+    expect(rig.home._error).toBeNull();
+    seenFails = false;
+    await rig.home._refresh();
+    await rig.home._refresh();
+    account.me = demoAccount('user-2').me;
+    await rig.home._refresh();
+
+    const reports = rig.api.requests.filter((request) => request.path === '/api/app/seen');
+    expect(reports).toHaveLength(3);
+    const ids = reports.map((report) => report.body?.['installationId']);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[1]);
+    expect(reports[2].body).toEqual({
+      installationId: expect.stringMatching(/^[a-f0-9]{32}$/),
+      platform: 'android',
+      version: '0.2.0',
+    });
+    expect(rig.preferences.installationIds.size).toBe(2);
+  });
+});
+
+describe('summary refresh', () => {
+  async function signedInAndStarted(): Promise<ReturnType<typeof demoAccount>> {
+    rig = homeRig();
+    const account = serveAccount(rig.api, demoAccount());
+    rig.api.stored = true;
+    rig.home.start();
+    await settle();
+    return account;
+  }
+
+  it('refreshes the account and devices every minute', async () => {
+    const account = await signedInAndStarted();
+    account.devices = [{ id: 'device-9', name: 'Планшет', revoked: null }];
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rig.api.sent.slice(-2)).toEqual(['GET /api/me', 'GET /api/devices']);
+    expect(rig.home._deviceList).toEqual(account.devices);
+    expect(rig.host.calls.filter((call) => call === 'location')).toHaveLength(2);
+  });
+
+  it('is skipped while an action runs', async () => {
+    await signedInAndStarted();
+    const action = deferred<void>();
+    const running = rig.home._run(() => action.promise);
+    const before = rig.api.requests.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rig.api.requests.length).toBe(before);
+    action.resolve();
+    await running;
+  });
+
+  it('changes nothing when the user signed out while it was in flight', async () => {
+    const account = await signedInAndStarted();
+    const me = deferred<Record<string, never>>();
+    rig.api.on('GET /api/me', async () => {
+      await me.promise;
+      return account.me;
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    rig.home._me = null;
+    rig.home._deviceList = [];
+    me.resolve({});
+    await settle();
+    expect(rig.home._me).toBeNull();
+    expect(rig.home._deviceList).toEqual([]);
+  });
+
+  it('discards an answer for another user', async () => {
+    const account = await signedInAndStarted();
+    const before = rig.home._me;
+    account.me = demoAccount('user-2').me;
+    account.devices = [{ id: 'device-9' }];
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rig.home._me).toBe(before);
+    expect(rig.home._deviceList).toEqual([]);
+  });
+});

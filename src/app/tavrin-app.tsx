@@ -1,0 +1,96 @@
+// The application root: owns the preferences store and the navigator for the life of the page,
+// and rebuilds theme and language whenever the store notifies or the device's locales change.
+import { useEffect, useMemo, useReducer } from 'react';
+import type { ComponentType } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { dovuzaderTheme } from '../appearance/dovuzader-theme';
+import { AppPreferences } from '../appearance/preferences';
+import { usePreferences } from '../appearance/use-preferences';
+import { languageDirection } from '../i18n/direction';
+import { DirectionScope } from '../i18n/direction-scope';
+import { LanguageScope, deviceLocales, onDeviceLocalesChange, resolveLanguage } from '../i18n/i18n';
+import { Navigator, NavigatorHost, NavigatorProvider } from '../ui/navigator';
+import { UiServicesProvider, createUiServices } from '../ui/ui-services-impl';
+import { useOwned } from '../ui/use-owned';
+import { LoadingSurface } from './home-screen';
+import type { HomeScreenProps } from './home-screen';
+import { localizedTheme } from './toolkit-locales';
+
+export const appTitle = 'VPN Parvel';
+export const themeTransitionMs = 200;
+
+export interface TavrinAppProps {
+  /** Opens "Мои подключения" over the home screen as soon as it appears. */
+  readonly openConnectionsOnStart?: boolean;
+  /** Test seams; the defaults are a default-valued store and a navigator on the page's history. */
+  readonly createPreferences?: () => AppPreferences;
+  readonly createNavigator?: () => Navigator;
+  readonly home?: ComponentType<HomeScreenProps>;
+}
+
+const newPreferences = (): AppPreferences => new AppPreferences();
+const newNavigator = (): Navigator => new Navigator();
+const startPreferences = (preferences: AppPreferences): void => void preferences.load();
+const startNavigator = (navigator: Navigator): void => navigator.start();
+const countChange = (count: number): number => count + 1;
+
+// Theme changes fade rather than jump; zero specificity, so any component's own transition wins.
+const themeTransition = (
+  <GlobalStyles
+    styles={{
+      ':where(body, body *, body *::before, body *::after)': {
+        transitionProperty: 'background-color, color, border-color, fill, stroke',
+        transitionDuration: `${themeTransitionMs}ms`,
+        transitionTimingFunction: 'ease-in-out',
+      },
+      '@media (prefers-reduced-motion: reduce)': {
+        ':where(body, body *, body *::before, body *::after)': { transitionDuration: '0ms' },
+      },
+    }}
+  />
+);
+
+export function TavrinApp({
+  openConnectionsOnStart = false,
+  createPreferences = newPreferences,
+  createNavigator = newNavigator,
+  home: Home = LoadingSurface,
+}: TavrinAppProps) {
+  const preferences = useOwned(createPreferences, startPreferences);
+  const navigator = useOwned(createNavigator, startNavigator);
+  const ui = useMemo(() => createUiServices(navigator), [navigator]);
+  const { language: languagePreference, palette } = usePreferences(preferences);
+
+  const [, localesChanged] = useReducer(countChange, 0);
+  useEffect(() => onDeviceLocalesChange(() => localesChanged()), []);
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+
+  // Read afresh on every rebuild, so "auto" follows the device from one build to the next.
+  const language = resolveLanguage(deviceLocales(), languagePreference);
+  const theme = localizedTheme(dovuzaderTheme(palette, languageDirection(language)), language);
+
+  return (
+    <LanguageScope language={language}>
+      <DirectionScope language={language}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline enableColorScheme />
+          {themeTransition}
+          <NavigatorProvider navigator={navigator}>
+            <UiServicesProvider value={ui}>
+              <Home
+                openConnectionsOnStart={openConnectionsOnStart}
+                preferences={preferences}
+                ui={ui}
+              />
+              <NavigatorHost navigator={navigator} />
+            </UiServicesProvider>
+          </NavigatorProvider>
+        </ThemeProvider>
+      </DirectionScope>
+    </LanguageScope>
+  );
+}
