@@ -1,7 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './appearance/fonts';
+import { registerLicenses } from './app/license-registry';
+import { TavrinApp } from './app/tavrin-app';
+import { WebSocketHostConnection, useHostConnection } from './bridge/channels';
+import { runtimeConfig } from './config';
+
+// Without a host address (a bare page) every channel answers "not implemented": no device side.
+const { hostUrl } = runtimeConfig();
+if (hostUrl !== undefined) {
+  const connection = new WebSocketHostConnection(hostUrl);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it sets the default connection
+  useHostConnection(connection);
+}
+
+registerLicenses();
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(<StrictMode>{null}</StrictMode>);
+  createRoot(root).render(
+    <StrictMode>
+      <TavrinApp openConnectionsOnStart />
+    </StrictMode>,
+  );
 }

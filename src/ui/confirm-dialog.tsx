@@ -1,0 +1,48 @@
+// The two-button question every confirmation in the app asks.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId } from 'react';
+import { useTr } from '../i18n/i18n';
+
+export interface ConfirmDialogProps {
+  /** Russian texts, translated here. */
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  /** True only for the confirming button; a tap outside and Escape give false. */
+  readonly onClose: (confirmed: boolean) => void;
+}
+
+export function ConfirmDialog({ title, message, confirmLabel, onClose }: ConfirmDialogProps) {
+  const tr = useTr();
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <Dialog
+      open
+      onClose={() => onClose(false)}
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      data-testid="confirm-dialog"
+    >
+      <DialogTitle id={titleId}>{tr(title)}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={messageId} sx={{ color: 'text.primary' }}>
+          {tr(message)}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => onClose(false)}>
+          {tr('Отмена')}
+        </Button>
+        <Button variant="text" onClick={() => onClose(true)}>
+          {tr(confirmLabel)}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
