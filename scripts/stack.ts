@@ -7,13 +7,19 @@ import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { controlPlaneRoutes, openControlDatabase } from '../control-plane/index';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  controlPlaneRoutes,
+  controlServerOptions,
+  openControlDatabase,
+} from '../control-plane/index';
+import { controlErrorHandler, controlNotFoundHandler } from '../control-plane/errors';
 import { createDeviceHost } from '../host/host-server';
 import { createNetService } from '../host/net/net-service';
 import { createNodeHttpPlatform } from '../host/net/node-http';
 import { ensureClientBuilt } from './client-build';
 
-export const defaultDemoPassword = 'parvel-demo';
+export const defaultDemoPassword = DEFAULT_DEMO_PASSWORD;
 
 export interface StackOptions {
   port?: number;
@@ -90,6 +96,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   });
 
   const app = Fastify({
+    ...controlServerOptions(),
     logger: false,
     serverFactory: (handler) => {
       server.on('request', handler);
@@ -110,13 +117,24 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
     return payload;
   });
+  app.setErrorHandler(controlErrorHandler);
+  app.setNotFoundHandler((request, reply) =>
+    request.url.startsWith('/api/')
+      ? controlNotFoundHandler(request, reply)
+      : reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  );
   await app.register(controlPlaneRoutes, { db, controlOrigin: origin });
   await app.register(host.scenarioRoutes);
-  await app.register(fastifyStatic, { root: distDir, index: false, wildcard: false });
+  // index.html only ever goes out with the run's settings in it, from the route below
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: false,
+    wildcard: false,
+    allowedPath: (path) => path !== '/index.html' && !path.startsWith('/.'),
+  });
   const sendIndex = (_request: unknown, reply: { type(value: string): { send(body: string): unknown } }) =>
     reply.type('text/html; charset=utf-8').send(indexHtml);
   app.get('/', sendIndex);
-  app.get('/index.html', sendIndex);
   server.on('upgrade', (request, socket, head) => host.handleUpgrade(request, socket, head));
   await app.ready();
 

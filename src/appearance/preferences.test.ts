@@ -336,12 +336,10 @@ describe('installation ids', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('creates 32 lowercase hex digits from 16 random bytes, zero-padded', async () => {
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(
-      <T extends ArrayBufferView | null>(array: T) => {
-        if (array instanceof Uint8Array) array.set(Array.from({ length: 16 }, (_, i) => i * 17));
-        return array;
-      },
-    );
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(((array: ArrayBufferView | null) => {
+      if (array instanceof Uint8Array) array.set(Array.from({ length: 16 }, (_, i) => i * 17));
+      return array;
+    }) as typeof crypto.getRandomValues);
     const { store, host } = storeWith(null);
     const id = await store.installationFor('user-1');
     expect(id).toBe('00112233445566778899aabbccddeeff');
