@@ -1,0 +1,59 @@
+// The flag every list of servers shows: the country's picture, or a globe when the country is
+// unknown. Decorative only: the row's text names the country for screen readers.
+import Box from '@mui/material/Box';
+import PublicIcon from '@mui/icons-material/Public';
+import { isTableCode, knownNodeCountry } from './location-catalog';
+
+export const flagWidth = 36;
+export const flagHeight = 26;
+
+export interface CountryFlagProps {
+  /** The node's id; a known id implies its country when no code is given. */
+  readonly id?: string | null | undefined;
+  /** A lower-case table code. */
+  readonly countryCode?: string | null | undefined;
+}
+
+/** The flag's code: the given table code, else the one the id implies; the name is not consulted. */
+export function flagCode(id: unknown, countryCode: unknown): string | null {
+  return isTableCode(countryCode) ? countryCode : knownNodeCountry(id);
+}
+
+export function flagSource(code: string): string {
+  return `${import.meta.env.BASE_URL}assets/flags/${code}.png`;
+}
+
+export function CountryFlag({ id, countryCode }: CountryFlagProps) {
+  const code = flagCode(id, countryCode);
+  return (
+    <Box
+      aria-hidden="true"
+      data-flag={code ?? 'globe'}
+      sx={{
+        width: flagWidth,
+        height: flagHeight,
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {code !== null ? (
+        <img
+          src={flagSource(code)}
+          alt=""
+          aria-hidden="true"
+          width={flagWidth}
+          height={flagHeight}
+          draggable={false}
+          style={{ width: flagWidth, height: flagHeight, objectFit: 'contain', display: 'block' }}
+        />
+      ) : (
+        <PublicIcon
+          aria-hidden="true"
+          sx={{ fontSize: flagHeight, color: 'rgba(255,255,255,0.72)' }}
+        />
+      )}
+    </Box>
+  );
+}

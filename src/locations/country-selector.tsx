@@ -1,0 +1,124 @@
+// The dashboard's location button: the chosen server's flag, country and city; pressing it opens
+// the sheet of every location and hands a usable pick to the dashboard.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import type { JsonMap } from '../bridge/channels';
+import { useTr } from '../i18n/i18n';
+import { CountryFlag } from './country-flag';
+import { CountrySheet, type LatencySource } from './country-sheet';
+import { locationCountryCode } from './location-catalog';
+
+export { CountrySheet, filterEntries, entrySubtitle } from './country-sheet';
+export type { CountrySheetProps, LatencySource } from './country-sheet';
+export { Countries, CountriesSection, chooseCountryNode } from './countries-section';
+export type { CountriesProps, CountriesHost } from './countries-section';
+
+export interface CountrySelectorProps {
+  readonly nodes: readonly JsonMap[];
+  /** The node shown: the tunnel's node while connected, else the selected server. */
+  readonly nodeId: string | null;
+  readonly enabled: boolean;
+  /** A verified connection leaves out the availability note. */
+  readonly verified: boolean;
+  readonly recommendation: LatencySource;
+  readonly onSelected: (nodeId: string) => void;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function CountrySelector({
+  nodes,
+  nodeId,
+  enabled,
+  verified,
+  recommendation,
+  onSelected,
+}: CountrySelectorProps) {
+  const tr = useTr();
+  const [open, setOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const selected = nodeId === null ? undefined : nodes.find((node) => node.id === nodeId);
+  const country = selected ? tr(text(selected.country)) : tr('Выбрать страну');
+  let detail: string;
+  if (!selected) detail = tr('Нет выбранной локации');
+  else {
+    const city = tr(text(selected.city));
+    if (verified || selected.available === true) detail = city;
+    else detail = city === '' ? tr('Недоступна') : `${city} · ${tr('Недоступна')}`;
+  }
+
+  const close = (chosen: string | null): void => {
+    setOpen(false);
+    if (chosen === null || !mounted.current) return;
+    // The list may have changed while the sheet was open: only a still usable server counts.
+    if (nodes.some((node) => node.id === chosen && node.available === true)) onSelected(chosen);
+  };
+
+  return (
+    <Box>
+      <Button
+        data-testid="country-picker"
+        variant="outlined"
+        fullWidth
+        disabled={!enabled}
+        aria-haspopup="dialog"
+        onClick={() => setOpen(true)}
+        sx={{
+          borderRadius: 4,
+          px: 2,
+          py: 1.25,
+          justifyContent: 'flex-start',
+          textTransform: 'none',
+          color: '#fff',
+          textAlign: 'start',
+          // Inert while connected, but the chosen location stays legible.
+          '&.Mui-disabled': { color: '#fff', opacity: 0.85 },
+        }}
+      >
+        <CountryFlag id={nodeId} countryCode={selected ? locationCountryCode(selected) : null} />
+        <Box sx={{ width: 12, flex: 'none' }} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
+          <Typography component="span" sx={{ fontWeight: 600, color: '#fff' }} noWrap>
+            {country}
+          </Typography>
+          <Typography
+            component="span"
+            variant="body2"
+            sx={{ color: 'rgba(255,255,255,0.7)' }}
+            noWrap
+          >
+            {detail}
+          </Typography>
+        </Box>
+        {enabled ? <ExpandMoreIcon aria-hidden="true" /> : null}
+      </Button>
+      {enabled ? (
+        <Typography
+          variant="caption"
+          component="p"
+          aria-hidden="true"
+          sx={{ textAlign: 'center', mt: 1, color: 'rgba(255,255,255,0.7)' }}
+        >
+          {tr('Выбрать страну')}
+        </Typography>
+      ) : null}
+      <CountrySheet
+        open={open}
+        nodes={nodes}
+        nodeId={nodeId}
+        recommendation={recommendation}
+        onClose={close}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,242 @@
+// The searchable sheet of every known country: real servers, or a locked "Скоро" row for a
+// country without one. It closes with the chosen node's id, or with null when dismissed.
+import { useId, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import LockIcon from '@mui/icons-material/Lock';
+import SearchIcon from '@mui/icons-material/Search';
+import type { JsonMap } from '../bridge/channels';
+import { useTr } from '../i18n/i18n';
+import { CountryFlag } from './country-flag';
+import { locationPickerEntries } from './location-catalog';
+import { useKeyboardInset, useViewportHeight } from './use-keyboard-inset';
+
+/** What the sheet and the selector read of the latency model. */
+export interface LatencySource {
+  latency(nodeId: string): number | null;
+  best(nodes: readonly unknown[]): string | null;
+}
+
+export interface CountrySheetProps {
+  readonly open: boolean;
+  readonly nodes: readonly JsonMap[];
+  readonly nodeId: string | null;
+  readonly recommendation: LatencySource;
+  readonly onClose: (nodeId: string | null) => void;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The entries whose translated or Russian country or city contains the trimmed query. */
+export function filterEntries(
+  entries: readonly JsonMap[],
+  query: string,
+  tr: (text: string) => string,
+): JsonMap[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return [...entries];
+  return entries.filter((entry) => {
+    const country = text(entry.country);
+    const city = text(entry.city);
+    const haystack = `${tr(country)} ${country} ${tr(city)} ${city}`.toLowerCase();
+    return haystack.includes(needle);
+  });
+}
+
+/** The modal bottom sheet; its search starts empty at every opening. */
+export function CountrySheet({ open, nodes, nodeId, recommendation, onClose }: CountrySheetProps) {
+  const inset = useKeyboardInset();
+  const viewportHeight = useViewportHeight();
+  const titleId = useId();
+  // A new body for every opening, even one that interrupts the closing slide, so the search starts empty.
+  const [opening, setOpening] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpening(opening + 1);
+  }
+  // 72 % of the screen, lifted above the keyboard and never taller than what the keyboard leaves.
+  const height =
+    viewportHeight > 0 ? Math.min(viewportHeight * 0.72, viewportHeight - inset) : undefined;
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => {}}
+      onClose={() => onClose(null)}
+      disableSwipeToOpen
+      ModalProps={{ keepMounted: false }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: {
+            height: height ?? '72vh',
+            bottom: inset,
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+          },
+        },
+      }}
+    >
+      <SheetBody
+        key={opening}
+        titleId={titleId}
+        nodes={nodes}
+        nodeId={nodeId}
+        recommendation={recommendation}
+        onClose={onClose}
+      />
+    </SwipeableDrawer>
+  );
+}
+
+interface SheetBodyProps extends Omit<CountrySheetProps, 'open'> {
+  readonly titleId: string;
+}
+
+function SheetBody({ titleId, nodes, nodeId, recommendation, onClose }: SheetBodyProps) {
+  const tr = useTr();
+  const [query, setQuery] = useState('');
+  const entries = filterEntries(locationPickerEntries(nodes), query, tr);
+  const best = recommendation.best(nodes);
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 2, pb: 1 }}>
+        <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1, color: '#fff' }}>
+          {tr('Выбрать страну')}
+        </Typography>
+        <Tooltip title={tr('Закрыть')}>
+          <IconButton aria-label={tr('Закрыть')} onClick={() => onClose(null)} edge="end">
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ px: 2.5 }}>
+        <TextField
+          fullWidth
+          variant="outlined"
+          label={tr('Страна или город')}
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          slotProps={{
+            htmlInput: { type: 'search', autoComplete: 'off', enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon aria-hidden="true" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ height: 12, flex: 'none' }} />
+      <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', pb: 2 }}>
+        {entries.length === 0 ? (
+          <Typography role="status" sx={{ textAlign: 'center', color: '#fff', mt: 4, px: 2.5 }}>
+            {tr('Локации не найдены')}
+          </Typography>
+        ) : (
+          <List disablePadding>
+            {entries.map((entry, index) => (
+              <SheetRow
+                key={`${text(entry.id)}#${index}`}
+                entry={entry}
+                nodeId={nodeId}
+                best={best}
+                latency={recommendation.latency(text(entry.id))}
+                onChoose={onClose}
+              />
+            ))}
+          </List>
+        )}
+      </Box>
+    </>
+  );
+}
+
+interface SheetRowProps {
+  readonly entry: JsonMap;
+  readonly nodeId: string | null;
+  readonly best: string | null;
+  readonly latency: number | null;
+  readonly onChoose: (nodeId: string) => void;
+}
+
+/** The row's subtitle; the latency stays untranslated, only the words around it are. */
+export function entrySubtitle(
+  entry: JsonMap,
+  latency: number | null,
+  best: string | null,
+  tr: (text: string) => string,
+): string {
+  if (entry.planned === true) return tr('Скоро');
+  if (entry.available !== true) return tr('Временно недоступна');
+  if (entry.id === 'bern') return tr('Через ретранслятор');
+  if (latency === null) return tr('Отклик не измерен');
+  const recommended = best !== null && entry.id === best ? ` · ${tr('Рекомендуем')}` : '';
+  return `${latency} ms · TCP${recommended}`;
+}
+
+function SheetRow({ entry, nodeId, best, latency, onChoose }: SheetRowProps) {
+  const tr = useTr();
+  const id = text(entry.id);
+  const planned = entry.planned === true;
+  const usable = !planned && entry.available === true;
+  const selected = nodeId !== null && id === nodeId;
+  const country = tr(text(entry.country));
+  const city = text(entry.city);
+  // A server without a city shows its country alone rather than a dangling separator.
+  const title = planned || city === '' ? country : `${country} · ${tr(city)}`;
+  const trailing = planned ? (
+    <LockIcon aria-hidden="true" sx={{ fontSize: 18, opacity: 0.7 }} />
+  ) : selected ? (
+    <CheckCircleIcon aria-hidden="true" color="primary" />
+  ) : null;
+  return (
+    <ListItemButton
+      disabled={!usable}
+      selected={selected}
+      aria-current={selected ? 'true' : undefined}
+      onClick={() => onChoose(id)}
+      sx={{
+        px: 2.5,
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 64px',
+        '&.Mui-disabled': { opacity: planned ? 0.6 : 0.5 },
+      }}
+    >
+      <ListItemIcon sx={{ minWidth: 48 }}>
+        <CountryFlag
+          id={id}
+          countryCode={typeof entry.countryCode === 'string' ? entry.countryCode : null}
+        />
+      </ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={entrySubtitle(entry, latency, best, tr)}
+        slotProps={{
+          primary: { sx: { color: '#fff' } },
+          secondary: { sx: { color: 'rgba(255,255,255,0.7)' } },
+        }}
+      />
+      {trailing}
+    </ListItemButton>
+  );
+}
