@@ -21,6 +21,7 @@ async function signedIn(host: Partial<HostState> = {}, auto = false): Promise<vo
   await rig.preferences.update({ automatic: auto });
   rig.home._tunnelAvailable = true;
   await rig.home._refresh();
+  await vi.advanceTimersByTimeAsync(0);
   rig.api.requests.length = 0;
   rig.host.calls.length = 0;
 }

@@ -455,3 +455,49 @@ describe('summary refresh', () => {
     expect(rig.home._deviceList).toEqual([]);
   });
 });
+
+describe('the tunnel as the controller reads it', () => {
+  it.each([
+    [{ state: 'connected' }, false],
+    [{ state: 'connected', active: true }, true],
+    [{ state: 'connecting', active: true, needsProfile: true }, false],
+    [{ state: 'recovering' }, true],
+    [{ state: 'blocked' }, true],
+    [{ state: 'verifying' }, true],
+    [{ state: 'error', active: 'true' }, false],
+    [{}, false],
+  ])('counts %j as running: %s', (status, running) => {
+    rig = homeRig();
+    rig.home._vpnStatus = status;
+    expect(rig.home.tunnelRunning).toBe(running);
+  });
+
+  it('measures nothing while the tunnel runs', async () => {
+    rig = homeRig({ probe: probeAnswer({ 'nl-1': 5 }) });
+    rig.home._nodeList = [node('de-1'), node('nl-1')];
+    rig.home._selectedNode = 'de-1';
+    rig.home._vpnStatus = { state: 'recovering' };
+    await rig.home._measureServers();
+    expect(rig.host.calls).toEqual([]);
+    expect(rig.home._selectedNode).toBe('de-1');
+  });
+});
+
+describe('views', () => {
+  it('are told of every change of the preferences and nothing after tear-down', async () => {
+    rig = homeRig();
+    rig.home.start();
+    await settle();
+    const listener = vi.fn();
+    rig.home.subscribe(listener);
+    const version = rig.home.getSnapshot();
+    await rig.preferences.update({ confirm: true });
+    expect(listener).toHaveBeenCalled();
+    expect(rig.home.getSnapshot()).toBeGreaterThan(version);
+
+    rig.home.dispose();
+    listener.mockClear();
+    await rig.preferences.update({ confirm: false });
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

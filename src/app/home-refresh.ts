@@ -64,7 +64,7 @@ async function reportInstallation(home: HomeController, userId: string | null): 
       method: 'POST',
       body: { installationId, platform: 'android', version: appVersion },
     });
-    home._seenUserId = userId;
+    if (home.mounted) home._seenUserId = userId;
   } catch {
     // background work: the next refresh tries again
   }
@@ -147,7 +147,7 @@ export async function loadBenefits(home: HomeController): Promise<void> {
   home._rebuild(() => {
     home._benefits = benefits;
   });
-  if (!consoleEnabled(home)) return;
+  if (!consoleEnabled(home) || !home.mounted) return;
   const offers = await home.api.call('/api/offers');
   home._rebuild(() => {
     home._offerList = itemMaps(offers);

@@ -5,6 +5,7 @@ import { AppPreferences } from '../appearance/preferences';
 import { ApiException } from '../control/api';
 import type { PageRoute, TextEntryDialog, UiServices } from '../ui/ui-services';
 import { HomeController } from './home-controller';
+import { isJsonMap } from './json-fields';
 import type { ControlApi } from './home-refresh';
 
 export interface ApiRequest {
@@ -137,6 +138,12 @@ export function serveAccount(api: FakeApi, account: Account): Account {
     .on('POST /api/app/seen', () => ({ ok: true }))
     .on('POST /api/login', () => ({ ok: true }))
     .on('POST /api/logout', () => ({ ok: true }))
+    .on('PATCH /api/me', (request) => {
+      const user = account.me['user'];
+      const name = request.body?.['name'] ?? null;
+      account.me = { ...account.me, user: { ...(isJsonMap(user) ? user : {}), name } };
+      return { ok: true };
+    })
     .on('POST /api/devices', () => {
       registered += 1;
       const id = `device-${registered}`;
