@@ -37,9 +37,22 @@ describe('the session cookie', () => {
     expect(setCookie).toMatch(/^__Host-kx_session=[a-f0-9]{64}; Path=\/; /);
     expect(setCookie).toContain('; Secure');
     expect(setCookie).not.toMatch(/domain/i);
-    const cookie = setCookie.split(';')[0]!;
+    const cookie = setCookie.split(';')[0];
     const me = await plane.app.inject({ method: 'GET', url: '/api/me', headers: { cookie } });
     expect(me.statusCode).toBe(200);
+    const logout = await plane.app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: {
+        origin: 'https://control.parvel.test',
+        cookie,
+        'x-csrf-token': response.json<{ csrf: string }>().csrf,
+      },
+      payload: {},
+    });
+    expect(logout.headers['set-cookie']).toBe(
+      '__Host-kx_session=; Path=/; HttpOnly; SameSite=Strict; Secure; Max-Age=0',
+    );
   });
 
   it('refuses a plain http control origin outside loopback', async () => {
@@ -50,13 +63,13 @@ describe('the session cookie', () => {
   it('is stored only as digests of the cookie value and the CSRF token', async () => {
     plane = await testControlPlane();
     const session = await signIn(plane);
-    const value = session.cookie.split('=')[1]!;
+    const value = session.cookie.split('=')[1];
     const rows = plane.db.sql.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
     expect(rows).toHaveLength(1);
     const stored = JSON.stringify(rows);
     expect(stored).not.toContain(value);
     expect(stored).not.toContain(session.csrf);
-    expect(rows[0]!.token_digest).toBe(secretDigest(value));
+    expect(rows[0].token_digest).toBe(secretDigest(value));
   });
 
   it('lasts 30 days when remembered and then answers 401', async () => {
@@ -113,7 +126,7 @@ describe('the session cookie', () => {
   ])('refuses %s with 401', async (_case, cookie) => {
     plane = await testControlPlane();
     const session = await signIn(plane);
-    const value = session.cookie.split('=')[1]!;
+    const value = session.cookie.split('=')[1];
     const forged = typeof cookie === 'string' ? cookie : cookie(value);
     expectRefusal(await call(plane, { ...session, cookie: forged }, 'GET', '/api/me'), 401);
   });
@@ -132,7 +145,10 @@ describe('sign-in', () => {
     const response = await login('  Demo@Parvel.Test ', 'parvel-demo');
     expect(response.json()).toMatchObject({ user: { email: DEMO_EMAIL, name: 'Анна Демина' } });
     const second = addAccount(plane, 'second@parvel.test', 'parvel-demo');
-    const hashes = plane.db.sql.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    const hashes = plane.db.sql
+      .prepare('SELECT password_hash FROM users')
+      .pluck()
+      .all() as string[];
     expect(hashes).toHaveLength(2);
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(hashes[0]).not.toBe(hashes[1]);

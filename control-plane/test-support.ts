@@ -32,7 +32,10 @@ export interface TestControlPlane {
 
 export async function testControlPlane(controlOrigin = testOrigin): Promise<TestControlPlane> {
   const clock = new TestClock();
-  const db = openControlDatabase(':memory:', { demoPassword: DEFAULT_DEMO_PASSWORD, now: clock.now });
+  const db = openControlDatabase(':memory:', {
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    now: clock.now,
+  });
   const app = Fastify(controlServerOptions());
   app.setErrorHandler(controlErrorHandler);
   app.setNotFoundHandler(controlNotFoundHandler);
@@ -75,7 +78,7 @@ export async function signIn(
   expect(response.statusCode).toBe(200);
   const setCookie = String(response.headers['set-cookie']);
   const body = response.json<{ csrf: string; user: { id: string } }>();
-  return { cookie: setCookie.split(';')[0]!, csrf: body.csrf, userId: body.user.id, setCookie };
+  return { cookie: setCookie.split(';')[0], csrf: body.csrf, userId: body.user.id, setCookie };
 }
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
