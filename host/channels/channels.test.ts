@@ -11,6 +11,7 @@ import {
 } from '../../src/bridge/channels';
 import { DeviceActions, NativeTunnel } from '../../src/bridge/tunnel';
 import { createDeviceHost, type DeviceHost } from '../host-server';
+import { DocumentStore } from '../storage';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -327,7 +328,6 @@ describe('device identity and enrolment', () => {
 
   it('refuses rather than forgets identities when their document is unreadable', async () => {
     const { tunnel, dir } = makeHost();
-    const { DocumentStore } = await import('../storage');
     await new DocumentStore(dir).write('identities', 'garbage');
     await expect(tunnel.identity('user-1')).rejects.toMatchObject({ code: 'native_error' });
   });
