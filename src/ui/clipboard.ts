@@ -21,6 +21,7 @@ function copyWithTextArea(text: string): boolean {
   const focused = document.activeElement;
   document.body.appendChild(area);
   try {
+    area.focus();
     area.select();
     area.setSelectionRange(0, text.length);
     return typeof document.execCommand === 'function' && document.execCommand('copy');
