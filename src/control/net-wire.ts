@@ -36,7 +36,6 @@ const kinds: readonly [string, new (message: string) => Error][] = [
   [netFailureCodes.timeout, TimeoutFailure],
   [netFailureCodes.protocol, HttpProtocolFailure],
   [netFailureCodes.format, FormatFailure],
-  [netFailureCodes.refused, ArgumentError],
 ];
 
 /** The refusal that carries `error` across the wire with its kind. */
@@ -47,6 +46,8 @@ export function toNetRefusal(error: unknown): PlatformFailure {
   for (const [code, Kind] of kinds) {
     if (error instanceof Kind) return new PlatformFailure(code, message);
   }
+  // A refusal stays a refusal on the other side: its code is the data.
+  if (error instanceof ArgumentError) return new PlatformFailure(netFailureCodes.refused, message);
   return new PlatformFailure(netFailureCodes.failure, message);
 }
 

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  InProcessHostConnection,
+  PlatformFailure,
+  type ChannelValue,
+  type HostHandlers,
+} from '../../src/bridge/channels';
+import { ApiException, TavrinApi } from '../../src/control/api';
+import { ControlPlaneException } from '../../src/control/control-transport';
+import { failureMessage } from '../../src/control/failures';
+import { SocketFailure } from '../../src/control/http';
+import { RemoteHttpPlatform } from '../../src/control/remote-http';
+import { createNetService, type NetService, type NetServiceOptions } from './net-service';
+import { createNodeHttpPlatform } from './node-http';
+import {
+  closedPort,
+  controlHost,
+  json,
+  startHttpServer,
+  startRawServer,
+  startRouteServer,
+  testCa,
+  testLookup,
+  watchPlatform,
+  type TestHttpServer,
+} from './test-servers';
+
+let server: TestHttpServer;
+let service: NetService;
+let writes: string[];
+
+function connect(options: Partial<NetServiceOptions> = {}): InProcessHostConnection {
+  service = createNetService({
+    platform: createNodeHttpPlatform({
+      ca: testCa,
+      lookup: testLookup({ [controlHost]: '127.0.0.1' }),
+    }),
+    allowedOrigins: [server.origin],
+    ...options,
+  });
+  writes = [];
+  return new InProcessHostConnection({
+    'vpn_parvel/session': {
+      read: () => null,
+      write: (document: string) => {
+        writes.push(document);
+        return null;
+      },
+      clear: () => null,
+    },
+    ...({ 'platform/net': service.handlers } as unknown as HostHandlers),
+  });
+}
+
+function remoteApi(connection: InProcessHostConnection, baseUri = server.origin): TavrinApi {
+  return new TavrinApi({ baseUri, platform: new RemoteHttpPlatform(connection), connection });
+}
+
+beforeEach(async () => {
+  server = await startHttpServer();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  service.close();
+  await server.close();
+});
+
+async function released(count: { readonly live: number }): Promise<void> {
+  vi.useRealTimers();
+  await vi.waitFor(() => expect(count.live).toBe(0));
+}
+
+describe('the HTTP platform over the host connection', () => {
+  it('carries a whole exchange: headers in order, body, cookies and a streamed answer', async () => {
+    const api = remoteApi(connect());
+    const large = 'z'.repeat(120_000);
+    server.handle((_, response) => {
+      response.setHeader('Set-Cookie', [`kx_session=${'a'.repeat(64)}; Path=/; HttpOnly`]);
+      json(response, 200, { csrf: 'b'.repeat(48), large });
+    });
+    const answer = await api.login('user@parvel.test', 'secret').then(() => api.call('/api/me'));
+    expect(answer.large).toBe(large);
+    expect(api.hasSession).toBe(true);
+    expect(writes).toHaveLength(1);
+    expect(JSON.parse(server.seen[0].body)).toMatchObject({ email: 'user@parvel.test' });
+    const own = server.seen[1].headers.map(([name]) => name);
+    expect(own).toEqual(['Host', 'Content-Type', 'Origin', 'Cookie', 'X-CSRF-Token', 'Connection']);
+    await released(server.connections);
+    api.dispose();
+  });
+
+  it('brings the failure kind across: a refused connection is a raw socket failure', async () => {
+    const port = await closedPort();
+    const connection = connect({ allowedOrigins: [`http://127.0.0.1:${port}`] });
+    const api = remoteApi(connection, `http://127.0.0.1:${port}`);
+    const failure = await api.call('/api/me').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SocketFailure);
+    expect(failureMessage(failure)).toContain('NETWORK_SOCKET');
+    api.dispose();
+  });
+
+  it('brings a protocol failure across as CONTROL_NETWORK and frees the socket', async () => {
+    const raw = await startRawServer((socket) => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+    const origin = `http://127.0.0.1:${raw.port}`;
+    const api = remoteApi(connect({ allowedOrigins: [origin] }), origin);
+    await expect(api.call('/api/me')).rejects.toEqual(new ControlPlaneException('CONTROL_NETWORK'));
+    await released(raw.connections);
+    api.dispose();
+    await raw.close();
+  });
+
+  it('reaches only the configured origins', async () => {
+    const connection = connect({ allowedOrigins: ['http://127.0.0.1:1'] });
+    const failure = await remoteApi(connection)
+      .call('/api/me')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformFailure);
+    expect(failure).toMatchObject({ code: 'net_refused' });
+    expect(failureMessage(failure)).toBe(
+      'Не удалось выполнить действие на устройстве. Код: APP_NATIVE.',
+    );
+    expect(server.connections.total).toBe(0);
+  });
+
+  it('refuses malformed calls with a code', async () => {
+    const connection = connect();
+    const calls: [string, ChannelValue][] = [
+      ['open', 'text'],
+      ['open', { client: 'c', request: 'r', method: 'GET', url: 'not a url' }],
+      ['send', { request: 'missing' }],
+      ['read', { request: 'missing' }],
+      ['abort', {}],
+    ];
+    for (const [method, argument] of calls) {
+      const refusal = await connection
+        .invoke('platform/net', method, argument)
+        .catch((error: unknown) => error);
+      expect(refusal).toBeInstanceOf(PlatformFailure);
+      expect((refusal as PlatformFailure).code).toMatch(/^net_(refused|state)$/);
+    }
+  });
+
+  it('opens the fixed-address route only where allowed, with the server name of the URL', async () => {
+    const route = await startRouteServer('origin');
+    const settings = {
+      controlOrigin: `https://${controlHost}:${route.port}`,
+      controlHost,
+      originAddress: '127.0.0.1',
+      originPort: route.port,
+    };
+    const allowedOrigins = [settings.controlOrigin];
+    const open = (allowedDirect: string[]) => {
+      const connection = connect({ allowedOrigins, allowedDirect });
+      return new TavrinApi({ settings, platform: new RemoteHttpPlatform(connection), connection });
+    };
+
+    const refused = open([]);
+    await expect(refused.call('/api/status')).rejects.toMatchObject({ code: 'net_refused' });
+    refused.dispose();
+    service.close();
+
+    const allowed = open([`127.0.0.1:${route.port}`]);
+    expect(await allowed.call('/api/status')).toEqual({ route: 'origin' });
+    expect(allowed.controlRoute).toBe('origin');
+    expect(route.handshakes).toEqual([{ servername: controlHost, protocols: ['http/1.1'] }]);
+    allowed.dispose();
+    await route.close();
+  });
+
+  it('ends everything it holds when the host connection drops', async () => {
+    const api = remoteApi(connect());
+    server.handle((_, response) => {
+      response.writeHead(200, { 'Content-Length': '100' });
+      response.write('{"never":');
+    });
+    const call = api.call('/api/me').catch((error: unknown) => error);
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    service.close();
+    await released(server.connections);
+    expect(await call).toBeInstanceOf(Error);
+    api.dispose();
+  });
+
+  it('aborts on the device side when the client gives up on a body', async () => {
+    const connection = connect();
+    const platform = watchPlatform(new RemoteHttpPlatform(connection));
+    const api = new TavrinApi({ baseUri: server.origin, platform, connection });
+    server.handle((_, response) => {
+      response.writeHead(200, { 'Content-Length': '100' });
+      response.write('{"never":');
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reading = platform.reading();
+    const call = api.call('/api/me').catch((error: unknown) => error);
+    await reading;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await call).toEqual(new ControlPlaneException('CONTROL_BODY_TIMEOUT'));
+    await released(server.connections);
+    api.dispose();
+  });
+
+  it('keeps the redirect refusal on the client side', async () => {
+    const api = remoteApi(connect());
+    server.handle((_, response) => {
+      response.writeHead(301, { Location: 'http://127.0.0.1:1/' });
+      response.end();
+    });
+    await expect(api.call('/api/me')).rejects.toBeInstanceOf(ApiException);
+    expect(server.seen).toHaveLength(1);
+    await released(server.connections);
+    api.dispose();
+  });
+});
