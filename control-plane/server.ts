@@ -10,14 +10,12 @@ import {
   messages,
   sendRefusal,
 } from './errors';
-import { maxBodyBytes } from './json-validator';
 import { controlPlaneRoutes } from './plugin';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 /** Server options that keep Fastify's English answers out of requests no route handles. */
 export function controlServerOptions(): FastifyServerOptions {
   return {
-    bodyLimit: maxBodyBytes,
     // A malformed URL and the like: no route is involved, but the answer stays the same JSON.
     frameworkErrors: (_error, _request, reply) => {
       void sendRefusal(new ControlError(400, messages.badBody), reply);
