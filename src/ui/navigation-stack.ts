@@ -40,6 +40,8 @@ export interface NavigatorOptions {
 }
 
 const depthKey = 'parvelDepth';
+/** Names what the history entry stands for; read by people, not by the navigator. */
+const entryKey = 'parvelEntry';
 
 /** How many of our entries lie under (and at) the current history entry. */
 function depthOf(state: unknown): number {
@@ -177,10 +179,14 @@ export class Navigator {
   private _reconcile(): void {
     const history = this._history;
     if (!this._started || this._disposed || this._traversing || history === undefined) return;
-    const wanted = this._entries.length + (this._guardArmed ? 1 : 0);
+    const layers = [
+      ...(this._guardArmed ? ['home'] : []),
+      ...this._entries.map((entry) => entry.id),
+    ];
+    const wanted = layers.length;
     while (this._depth < wanted) {
       this._depth += 1;
-      history.pushState({ [depthKey]: this._depth }, '');
+      history.pushState({ [depthKey]: this._depth, [entryKey]: layers[this._depth - 1] }, '');
     }
     if (this._depth > wanted) {
       const delta = wanted - this._depth;
