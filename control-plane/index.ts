@@ -3,6 +3,7 @@ export { controlPlaneRoutes } from './plugin';
 export type { ControlPlaneOptions } from './plugin';
 export { buildControlPlane, controlServerOptions } from './server';
 export type { BuildOptions } from './server';
+export { ControlError, controlErrorHandler, controlNotFoundHandler } from './errors';
 export { CONTROL_DATABASE_FILE, ControlDatabase, openControlDatabase } from './database';
 export type { OpenOptions } from './database';
 export {

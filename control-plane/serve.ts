@@ -27,7 +27,13 @@ const app = await buildControlPlane({
   demoPassword: fromEnvironment ?? DEFAULT_DEMO_PASSWORD,
   logDestination: process.stdout,
 });
-await app.listen({ host: '127.0.0.1', port });
+try {
+  await app.listen({ host: '127.0.0.1', port });
+} catch (error) {
+  process.stderr.write(`Cannot listen on 127.0.0.1:${port}: ${(error as Error).message}\n`);
+  await app.close();
+  process.exit(1);
+}
 
 process.stdout.write(
   `Control plane at http://127.0.0.1:${port}/api/\n` +
