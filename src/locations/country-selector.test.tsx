@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../bridge/channels';
 import { LanguageScope } from '../i18n/i18n';
@@ -158,5 +158,26 @@ describe('filterEntries', () => {
     ['a translated city', 'berl', ['berlin']],
   ])('matches names in %s', (_case, query, ids) => {
     expect(filterEntries(entries, query, tr).map((entry) => entry.id)).toEqual(ids);
+  });
+});
+
+describe('CountrySheet above the on-screen keyboard', () => {
+  it('takes 72 % of the screen and rises with the keyboard as it opens', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.stubGlobal('innerHeight', 800);
+    try {
+      const { user } = renderSelector();
+      await openSheet(user);
+      const paper = screen.getByRole('dialog');
+      expect(paper).toHaveStyle({ height: '576px', bottom: '0px' });
+      viewport.height = 500;
+      act(() => {
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(paper).toHaveStyle({ height: '500px', bottom: '300px' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
