@@ -4,7 +4,7 @@ import { InProcessHostConnection } from '../../src/bridge/channels';
 import { ApiException, TavrinApi } from '../../src/control/api';
 import { ControlPlaneException } from '../../src/control/control-transport';
 import { failureMessage } from '../../src/control/failures';
-import { FormatFailure, SocketFailure } from '../../src/control/http';
+import { ArgumentError, FormatFailure, SocketFailure } from '../../src/control/http';
 import { createNodeHttpPlatform } from './node-http';
 import {
   closedPort,
@@ -125,6 +125,16 @@ describe('TavrinApi requests', () => {
       'Content-Type',
       'application/json; charset=utf-8',
     ]);
+  });
+
+  it('refuses a device token that would split the header, without naming the token', async () => {
+    const failure = await api
+      .call('/api/connections', { method: 'POST', body: {}, deviceToken: 'secret-7\r\nX-Evil: 1' })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ArgumentError);
+    expect(String(failure)).not.toContain('secret-7');
+    expect(server.seen).toEqual([]);
+    await released(server.connections);
   });
 
   it.each([

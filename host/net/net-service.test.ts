@@ -123,6 +123,18 @@ describe('the HTTP platform over the host connection', () => {
     expect(server.connections.total).toBe(0);
   });
 
+  it('refuses a header that would split the request, without naming its value', async () => {
+    const api = remoteApi(connect());
+    const failure = await api
+      .call('/api/connections', { method: 'POST', body: {}, deviceToken: 'secret-7\nX-Evil: 1' })
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'net_refused' });
+    expect(String(failure)).not.toContain('secret-7');
+    expect(server.seen).toEqual([]);
+    await released(server.connections);
+    api.dispose();
+  });
+
   it('refuses malformed calls with a code', async () => {
     const connection = connect();
     const calls: [string, ChannelValue][] = [

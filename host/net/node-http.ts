@@ -268,8 +268,15 @@ class NodeHttpRequest implements HttpRequest {
 
   setHeader(name: string, value: string): void {
     if (this._sent) throw new Error('Request already sent');
-    http.validateHeaderName(name);
-    http.validateHeaderValue(name, value);
+    try {
+      http.validateHeaderName(name);
+      http.validateHeaderValue(name, value);
+    } catch {
+      // Named without its value: a header may carry a cookie or a token.
+      throw new ArgumentError(
+        `Invalid header ${/^[\x21-\x7e]{1,64}$/.test(name) ? name : ''}`.trim(),
+      );
+    }
     this._headers.push([name, value]);
   }
 
