@@ -14,7 +14,7 @@ import { LanguageScope, deviceLocales, onDeviceLocalesChange, resolveLanguage } 
 import { Navigator, NavigatorHost, NavigatorProvider } from '../ui/navigator';
 import { UiServicesProvider, createUiServices } from '../ui/ui-services-impl';
 import { useOwned } from '../ui/use-owned';
-import { LoadingSurface } from './home-screen';
+import { ClientHome } from './client-home';
 import type { HomeScreenProps } from './home-screen';
 import { localizedTheme } from './toolkit-locales';
 
@@ -56,7 +56,7 @@ export function TavrinApp({
   openConnectionsOnStart = false,
   createPreferences = newPreferences,
   createNavigator = newNavigator,
-  home: Home = LoadingSurface,
+  home: Home = ClientHome,
 }: TavrinAppProps) {
   const preferences = useOwned(createPreferences, startPreferences);
   const navigator = useOwned(createNavigator, startNavigator);

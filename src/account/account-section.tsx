@@ -1,0 +1,142 @@
+// The "Личный кабинет" section: the profile with its rename, e-mail and account id, the way to the
+// subscription, the saved sign-in note and sign-out.
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MailOutlineIcon from '@mui/icons-material/MailOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import { AppSection } from '../app/app-sections';
+import type { HomeController } from '../app/home-controller';
+import { isJsonMap, textOf } from '../app/json-fields';
+import { Ltr } from '../i18n/direction-scope';
+import { useTr } from '../i18n/i18n';
+import { SectionList } from '../ui/section-list';
+
+const white = { color: '#FFFFFF' } as const;
+const secondary = { color: 'rgba(255,255,255,0.75)' } as const;
+
+/** The account's own value, shown as it is and selectable; never translated. */
+function SelectableValue({ value, testId }: { readonly value: string; readonly testId: string }) {
+  return (
+    <Typography
+      component="span"
+      variant="body2"
+      tabIndex={0}
+      data-testid={testId}
+      sx={{ ...secondary, userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' }}
+    >
+      <Ltr>{value}</Ltr>
+    </Typography>
+  );
+}
+
+export function Account({ home }: { readonly home: HomeController }) {
+  const tr = useTr();
+  const theme = useTheme();
+  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
+  const userField = home._me?.['user'];
+  const user = isJsonMap(userField) ? userField : null;
+  const busy = home._busy;
+  return (
+    <SectionList data-testid="account-section">
+      <List disablePadding>
+        <ListItem
+          secondaryAction={
+            <Tooltip title={tr('Изменить имя')}>
+              <span>
+                <IconButton
+                  edge="end"
+                  color="inherit"
+                  aria-label={tr('Изменить имя')}
+                  disabled={busy}
+                  onClick={() => void home._editName()}
+                  data-testid="account-rename"
+                >
+                  <EditOutlinedIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          }
+        >
+          <ListItemIcon>
+            <PersonOutlineIcon aria-hidden="true" />
+          </ListItemIcon>
+          <ListItemText
+            primary={textOf(user, 'name') ?? ''}
+            slotProps={{
+              primary: {
+                sx: { ...white, fontSize: '1.125rem', fontWeight: 600, overflowWrap: 'anywhere' },
+                id: 'account-name',
+              },
+            }}
+          />
+        </ListItem>
+        <ListItem>
+          <ListItemIcon>
+            <MailOutlineIcon aria-hidden="true" />
+          </ListItemIcon>
+          <ListItemText
+            primary={tr('Почта')}
+            secondary={
+              <SelectableValue value={textOf(user, 'email') ?? ''} testId="account-email" />
+            }
+            slotProps={{ primary: { sx: white }, secondary: { component: 'div' } }}
+          />
+        </ListItem>
+        <ListItem>
+          <ListItemIcon />
+          <ListItemText
+            primary={tr('ID аккаунта')}
+            secondary={<SelectableValue value={textOf(user, 'id') ?? ''} testId="account-id" />}
+            slotProps={{ primary: { sx: white }, secondary: { component: 'div' } }}
+          />
+        </ListItem>
+        <Divider component="li" sx={{ my: 1 }} />
+        <ListItemButton
+          onClick={() => void home._select(AppSection.subscription)}
+          data-testid="account-subscription"
+          sx={{ borderRadius: 3 }}
+        >
+          <ListItemIcon>
+            <CreditCardIcon aria-hidden="true" />
+          </ListItemIcon>
+          <ListItemText primary={tr('Подписка')} slotProps={{ primary: { sx: white } }} />
+          <ChevronRightIcon aria-hidden="true" sx={mirrored} />
+        </ListItemButton>
+        <ListItem>
+          <ListItemIcon>
+            <LockOutlinedIcon aria-hidden="true" />
+          </ListItemIcon>
+          <ListItemText
+            primary={tr('Вход сохранён')}
+            secondary={tr('Пароль не хранится в приложении.')}
+            slotProps={{ primary: { sx: white }, secondary: { sx: secondary } }}
+          />
+        </ListItem>
+        <ListItemButton
+          disabled={busy}
+          onClick={() => void home._logout()}
+          data-testid="account-logout"
+          sx={{ borderRadius: 3 }}
+        >
+          <ListItemIcon>
+            <LogoutIcon aria-hidden="true" sx={mirrored} />
+          </ListItemIcon>
+          <ListItemText primary={tr('Выйти из аккаунта')} slotProps={{ primary: { sx: white } }} />
+        </ListItemButton>
+      </List>
+    </SectionList>
+  );
+}

@@ -1,0 +1,29 @@
+// Closing a device's access: asked first, then sent through the action runner and followed by a
+// full refresh, so the list shows the server's word.
+import type { JsonMap } from '../bridge/channels';
+import { devicePath } from '../app/account-actions';
+import type { HomeController } from '../app/home-controller';
+import { textOf } from '../app/json-fields';
+
+/** A device keeps its access while "revoked" is absent or null; any other value closed it. */
+export function hasAccess(device: JsonMap): boolean {
+  return device['revoked'] === undefined || device['revoked'] === null;
+}
+
+export function revokeMessage(device: JsonMap): string {
+  return `Устройство «${textOf(device, 'name') ?? ''}» потребуется зарегистрировать заново.`;
+}
+
+export async function revokeDevice(home: HomeController, device: JsonMap): Promise<void> {
+  let confirmed: boolean;
+  try {
+    confirmed = await home.ui.confirm('Закрыть доступ?', revokeMessage(device), 'Закрыть доступ');
+  } catch {
+    confirmed = false;
+  }
+  if (confirmed !== true || !home.mounted) return;
+  await home._run(async () => {
+    await home.api.call(devicePath(device), { method: 'DELETE', body: {} });
+    await home._refresh();
+  });
+}

@@ -1,0 +1,128 @@
+// The sign-in view. Its two fields belong to the home controller, so what the user typed
+// survives every rebuild and section switch; only a successful sign-in clears the password.
+import { useId, useSyncExternalStore } from 'react';
+import type { FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LinkIcon from '@mui/icons-material/Link';
+import { TavrinBrand } from '../app/brand';
+import type { HomeController } from '../app/home-controller';
+import { openExternalProfiles } from '../app/home-pages';
+import type { TextController } from '../app/text-controller';
+import { useTr } from '../i18n/i18n';
+
+function useText(controller: TextController): string {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}
+
+function setText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+export function Login({ home }: { readonly home: HomeController }) {
+  const tr = useTr();
+  const headingId = useId();
+  const email = useText(home._emailController);
+  const password = useText(home._passwordController);
+  const busy = home._busy;
+
+  const submit = (event: FormEvent): void => {
+    event.preventDefault();
+    void home._login();
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 2.5, py: 3, boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          maxWidth: 410,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 2,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
+          <TavrinBrand logoSize={64} textSize={32} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button
+            variant="text"
+            startIcon={<LinkIcon />}
+            onClick={() => void openExternalProfiles(home)}
+            data-testid="sign-in-connections"
+          >
+            {tr('Мои подключения')}
+          </Button>
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={submit}
+          aria-labelledby={headingId}
+          data-testid="sign-in-form"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Typography
+            id={headingId}
+            component="h2"
+            sx={{ fontSize: '1.375rem', fontWeight: 600, textAlign: 'center', color: '#FFFFFF' }}
+          >
+            {tr('Вход в аккаунт')}
+          </Typography>
+          <TextField
+            label={tr('Почта')}
+            // a text field with the e-mail keyboard: an email-typed input rewrites what is typed
+            type="text"
+            value={email}
+            onChange={(event) => {
+              setText(home._emailController, event.target.value);
+            }}
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                name: 'email',
+                inputMode: 'email',
+                autoComplete: 'username',
+                autoCorrect: 'off',
+                autoCapitalize: 'off',
+                'data-testid': 'sign-in-email',
+              },
+            }}
+          />
+          <TextField
+            label={tr('Пароль')}
+            type="password"
+            value={password}
+            onChange={(event) => {
+              setText(home._passwordController, event.target.value);
+            }}
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                name: 'password',
+                autoComplete: 'current-password',
+                autoCorrect: 'off',
+                autoCapitalize: 'off',
+                spellCheck: false,
+                'data-testid': 'sign-in-password',
+              },
+            }}
+          />
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            disabled={busy}
+            data-testid="sign-in-submit"
+          >
+            {tr(busy ? 'Входим…' : 'Войти')}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

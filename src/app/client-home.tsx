@@ -1,0 +1,183 @@
+// The home screen: owns the home controller for the life of the page and draws the frame around
+// the current section: app bar, busy bar, description, error line, body, bottom bar and drawer.
+import { useEffect, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { AppPreferences } from '../appearance/preferences';
+import { VpnPalette } from '../appearance/vpn-palette';
+import { Login } from '../account/sign-in-view';
+import { isJsonMap } from './json-fields';
+import { useTr } from '../i18n/i18n';
+import { useHomeBack } from '../ui/navigator';
+import type { UiServices } from '../ui/ui-services';
+import { useOwned } from '../ui/use-owned';
+import { AccountDrawer } from './account-drawer';
+import { AppSection } from './app-sections';
+import { HomeAppBar } from './home-app-bar';
+import { HomeBottomBar } from './home-bottom-bar';
+import { HomeController } from './home-controller';
+import { hasUpdate, openExternalProfiles, showUpdates } from './home-pages';
+import { Section } from './home-section';
+import type { HomeScreenProps } from './home-screen';
+import { LoadingView, RetryView } from './restore-views';
+import { menuEntries, sectionDescription } from './section-menu';
+import { useHome } from './use-home';
+
+export interface ClientHomeProps extends HomeScreenProps {
+  /** Test seam: builds the controller; by default one on the page's host connection. */
+  readonly createController?: (preferences: AppPreferences, ui: UiServices) => HomeController;
+}
+
+const newController = (preferences: AppPreferences, ui: UiServices): HomeController =>
+  new HomeController({ preferences, ui });
+const startController = (home: HomeController): void => home.start();
+
+/** Controllers whose start-up page was already opened: once per controller, not per effect run. */
+const openedOnStart = new WeakSet<HomeController>();
+
+/** After the first frame, opens "Мои подключения" when the root asks for it. */
+function useConnectionsOnStart(home: HomeController, open: boolean): void {
+  useEffect(() => {
+    if (!open || openedOnStart.has(home)) return;
+    const frame = requestAnimationFrame(() => {
+      if (!home.mounted || openedOnStart.has(home)) return;
+      openedOnStart.add(home);
+      void openExternalProfiles(home);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [home, open]);
+}
+
+/** Back closes the drawer, then returns to home; on home with the drawer closed it leaves. */
+function useBackHandling(home: HomeController): void {
+  const drawerOpen = home._drawerOpen;
+  const onHome = home._currentSection === AppSection.home;
+  const onBack = useMemo(
+    () =>
+      drawerOpen || !onHome
+        ? (): boolean => {
+            if (home._drawerOpen) {
+              home._setDrawerOpen(false);
+              return home._currentSection !== AppSection.home;
+            }
+            void home._select(AppSection.home);
+            return false;
+          }
+        : null,
+    [home, drawerOpen, onHome],
+  );
+  useHomeBack(onBack);
+}
+
+export function ClientHome({
+  openConnectionsOnStart,
+  preferences,
+  ui,
+  createController = newController,
+}: ClientHomeProps) {
+  const home = useOwned(() => createController(preferences, ui), startController);
+  useConnectionsOnStart(home, openConnectionsOnStart);
+  return <HomeFrame home={home} />;
+}
+
+function Body({ home }: { readonly home: HomeController }) {
+  if (home._restoring) return <LoadingView />;
+  if (home._restoreFailed) return <RetryView home={home} />;
+  if (home._me === null) return <Login home={home} />;
+  return <Section home={home} />;
+}
+
+/** The frame drawn from the controller's state; re-rendered on every rebuild. */
+export function HomeFrame({ home }: { readonly home: HomeController }) {
+  useHome(home);
+  useBackHandling(home);
+  const tr = useTr();
+  const palette = VpnPalette.of(useTheme());
+  const signedIn = home._me !== null;
+  const menu = menuEntries(home._catalog);
+  const section = home._currentSection;
+  const description =
+    signedIn && section !== AppSection.home ? sectionDescription(section, menu) : '';
+  const user = home._me?.['user'];
+
+  return (
+    <Box
+      data-testid="home-frame"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: palette.background,
+        color: '#FFFFFF',
+        overflow: 'hidden',
+      }}
+    >
+      <HomeAppBar home={home} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
+      >
+        {home._busy ? (
+          <LinearProgress
+            aria-label={tr('Загрузка')}
+            data-testid="home-busy"
+            sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1, height: 3 }}
+          />
+        ) : null}
+        {description === '' ? null : (
+          <Box
+            data-testid="section-description"
+            sx={{ maxHeight: 120, overflowY: 'auto', px: 2.5, pt: 1.5, flexShrink: 0 }}
+          >
+            <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.8)' }}>
+              {tr(description)}
+            </Typography>
+          </Box>
+        )}
+        {home._error === null ? null : (
+          <Typography
+            role="alert"
+            data-testid="home-error"
+            sx={{ color: 'error.main', px: 2.5, pt: 1.5, flexShrink: 0, overflowWrap: 'anywhere' }}
+          >
+            {tr(home._error)}
+          </Typography>
+        )}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Body home={home} />
+        </Box>
+      </Box>
+      {signedIn ? (
+        <HomeBottomBar current={section} onSelect={(next) => void home._select(next)} />
+      ) : null}
+      {signedIn ? (
+        <AccountDrawer
+          open={home._drawerOpen}
+          onClose={() => home._setDrawerOpen(false)}
+          menu={menu}
+          user={isJsonMap(user) ? user : {}}
+          current={section}
+          onSelect={(next) => void home._select(next)}
+          onLogout={() => {
+            home._setDrawerOpen(false);
+            void home._logout();
+          }}
+          onUpdates={() => {
+            home._setDrawerOpen(false);
+            void showUpdates(home);
+          }}
+          busy={home._busy}
+          hasUpdate={hasUpdate(home)}
+        />
+      ) : null}
+    </Box>
+  );
+}

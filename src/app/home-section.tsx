@@ -1,0 +1,59 @@
+// The body of the current section. Sections still being built show a plain placeholder, so every
+// control that leads to them already works.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { Account } from '../account/account-section';
+import { Devices } from '../account/devices-section';
+import { useTr } from '../i18n/i18n';
+import { CountriesSection } from '../locations/countries-section';
+import { SectionList } from '../ui/section-list';
+import type { AppSection } from './app-sections';
+import type { HomeController } from './home-controller';
+import { SectionIcon } from './section-icon';
+
+/** Placeholder body of a section that is not built yet. */
+export function SectionPlaceholder({ section }: { readonly section: AppSection }) {
+  const tr = useTr();
+  return (
+    <SectionList data-testid={`section-placeholder-${section.name}`}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          pt: 6,
+          textAlign: 'center',
+        }}
+      >
+        <SectionIcon section={section} sx={{ fontSize: 48, color: 'secondary.main' }} />
+        <Typography sx={{ color: '#FFFFFF', fontWeight: 600 }}>{tr(section.title)}</Typography>
+        <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.75)' }}>
+          {tr('Раздел готовится.')}
+        </Typography>
+      </Box>
+    </SectionList>
+  );
+}
+
+/** The current section's body. */
+export function Section({ home }: { readonly home: HomeController }) {
+  const section = home._currentSection;
+  switch (section.name) {
+    case 'countries':
+      return (
+        <SectionList data-testid="countries-section">
+          <CountriesSection controller={home} />
+        </SectionList>
+      );
+    case 'account':
+      return <Account home={home} />;
+    case 'devices':
+      return <Devices home={home} />;
+    // Built with their own features: the dashboard and protection, profiles, settings, the
+    // subscription, invitations, gifts, promo codes, the FAQ, support, diagnostics, about and
+    // device security.
+    default:
+      return <SectionPlaceholder section={section} />;
+  }
+}
