@@ -1,0 +1,265 @@
+// The home section: whether the VPN protects the connection, connect and disconnect, the server,
+// automatic choice, the local-sites bypass, live figures, devices and the subscription. Drawn
+// from the home controller on every rebuild; it keeps no state of its own.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import CreditCardIcon from '@mui/icons-material/CreditCardOutlined';
+import DevicesIcon from '@mui/icons-material/Devices';
+import LinkIcon from '@mui/icons-material/Link';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import { usePreferences } from '../appearance/use-preferences';
+import { VpnPalette } from '../appearance/vpn-palette';
+import { appVersion } from '../config';
+import { Ltr } from '../i18n/direction-scope';
+import { subscriptionDateTime } from '../i18n/dates';
+import { useLanguage, useTr } from '../i18n/i18n';
+import { CountrySelector } from '../locations/country-selector';
+import { SectionList } from '../ui/section-list';
+import { AppSection } from './app-sections';
+import {
+  activeDeviceCount,
+  dashboardState,
+  deviceLimitText,
+  localSitesNote,
+  type DashboardState,
+} from './dashboard-values';
+import type { HomeController } from './home-controller';
+import { openExternalProfiles } from './home-pages';
+import { RecommendationCard } from './recommendation-card';
+import { ServerIp, secondaryText } from './server-ip';
+import { SessionMetrics } from './session-metrics';
+import { SwitchRow } from './switch-row';
+import { useHome } from './use-home';
+import { WorldMapSlot } from './world-map-slot';
+
+export { verifiedConnection, trafficValue, sessionDuration } from './dashboard-values';
+export { SessionMetrics } from './session-metrics';
+export { RecommendationCard } from './recommendation-card';
+export { Protection } from './protection-section';
+export { ServerIp } from './server-ip';
+
+export interface OverviewProps {
+  readonly controller: HomeController;
+}
+
+const smallText = { fontSize: '0.75rem', lineHeight: 1.35, color: secondaryText } as const;
+
+function ExternalProfileRow({ home }: { readonly home: HomeController }) {
+  const tr = useTr();
+  const profileName = home._vpnStatus['profileName'];
+  const open = (): void => void openExternalProfiles(home);
+  return (
+    <Card data-testid="external-mode">
+      <ListItemButton onClick={open} sx={{ py: 1.5 }}>
+        <ListItemIcon sx={{ minWidth: 44 }} aria-hidden="true">
+          <LinkIcon />
+        </ListItemIcon>
+        <ListItemText
+          primary={tr('Мои подключения')}
+          secondary={typeof profileName === 'string' ? profileName : ''}
+          slotProps={{
+            primary: { sx: { fontWeight: 600 } },
+            secondary: { sx: { color: secondaryText } },
+          }}
+        />
+      </ListItemButton>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <Button variant="contained" fullWidth size="large" onClick={open}>
+          {tr('Открыть подключения')}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+function StateHeader({ state }: { readonly state: DashboardState }) {
+  const tr = useTr();
+  const palette = VpnPalette.of(useTheme());
+  const Lock = state.verified ? LockIcon : LockOpenIcon;
+  return (
+    <Box sx={{ textAlign: 'center', pt: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.25 }}>
+        <Lock aria-hidden="true" sx={{ fontSize: 30, color: palette.accent }} />
+        <Typography
+          component="h2"
+          data-testid="vpn-state-title"
+          sx={{ fontSize: '1.5rem', fontWeight: 600, lineHeight: 1.25 }}
+        >
+          {tr(state.title)}
+        </Typography>
+      </Box>
+      <Typography component="p" data-testid="vpn-state-subtitle" sx={{ ...smallText, mt: 0.75 }}>
+        {tr(state.subtitle)}
+      </Typography>
+    </Box>
+  );
+}
+
+function mainAction(home: HomeController, state: DashboardState): (() => void) | null {
+  if (home._busy) return null;
+  if (state.buttonAction === 'disconnect') return () => void home._disconnect();
+  if (state.buttonAction === 'connect') return () => void home._run(() => home._connect());
+  return null;
+}
+
+function InfoRow(props: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly detail: ReactNode;
+  readonly onClick: () => void;
+  readonly trailing?: ReactNode;
+}) {
+  return (
+    <Card>
+      <ListItemButton onClick={props.onClick} sx={{ py: 1.25, gap: 1 }}>
+        <ListItemIcon sx={{ minWidth: 40 }} aria-hidden="true">
+          {props.icon}
+        </ListItemIcon>
+        <ListItemText
+          primary={props.title}
+          secondary={props.detail}
+          slotProps={{
+            primary: { sx: { fontWeight: 600 } },
+            secondary: { sx: { color: secondaryText } },
+          }}
+        />
+        {props.trailing}
+      </ListItemButton>
+    </Card>
+  );
+}
+
+export function Overview({ controller }: OverviewProps) {
+  const home = useHome(controller);
+  const tr = useTr();
+  const language = useLanguage();
+  const { bypassLocalSites } = usePreferences(home.preferences);
+  const status = home._vpnStatus;
+
+  if (status['mode'] === 'external' && status['active'] === true) {
+    return (
+      <SectionList data-testid="vpn-dashboard">
+        <ExternalProfileRow home={home} />
+      </SectionList>
+    );
+  }
+
+  const state = dashboardState(home);
+  const action = mainAction(home, state);
+  const select = (section: AppSection) => (): void => void home._select(section);
+
+  return (
+    <SectionList data-testid="vpn-dashboard">
+      <StateHeader state={state} />
+      {state.failureText === null ? null : (
+        <Typography
+          component="p"
+          role="status"
+          data-testid="vpn-failure"
+          sx={{ fontSize: '0.8125rem', lineHeight: 1.4, textAlign: 'center', mt: 1 }}
+        >
+          {tr(state.failureText)}
+        </Typography>
+      )}
+      <Box sx={{ mt: 0.75 }}>
+        <ServerIp status={status} />
+      </Box>
+      {state.alwaysOn ? (
+        <Typography component="p" data-testid="always-on" sx={{ ...smallText, textAlign: 'center' }}>
+          {tr(
+            status['lockdown'] === true
+              ? 'Постоянная VPN · блокировка без VPN включена'
+              : 'Постоянная VPN включена',
+          )}
+        </Typography>
+      ) : null}
+      <Box sx={{ my: 1.5 }}>
+        <WorldMapSlot
+          ipCountry={home._ipCountry}
+          nodeId={state.mapNodeId}
+          connected={state.verified}
+        />
+      </Box>
+      <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          data-testid="vpn-main-button"
+          disabled={action === null}
+          onClick={action ?? undefined}
+          sx={{ py: 1.5, fontSize: '1rem', fontWeight: 600 }}
+        >
+          {tr(state.buttonLabel)}
+        </Button>
+        <CountrySelector
+          nodes={home._nodeList}
+          nodeId={state.selectorNodeId}
+          enabled={!state.engaged && !home._busy}
+          verified={state.verified}
+          recommendation={home._recommendation}
+          onSelected={(nodeId) => void home._manualNode(nodeId)}
+        />
+      </Card>
+      {state.engaged ? null : <RecommendationCard controller={home} />}
+      <Box
+        sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 0.5, my: 0.5 }}
+      >
+        <Button variant="text" color="secondary" onClick={select(AppSection.profiles)}>
+          {tr('Профили')}
+        </Button>
+        <Button variant="text" color="secondary" onClick={select(AppSection.vpnProtection)}>
+          {tr('Защита')}
+        </Button>
+        <Button variant="text" color="secondary" onClick={select(AppSection.diagnostics)}>
+          {tr('Диагностика')}
+        </Button>
+      </Box>
+      <Card sx={{ px: 2, py: 1.5 }}>
+        <SwitchRow
+          title={tr('Местные сайты без VPN')}
+          subtitle={tr(localSitesNote(state.engaged, bypassLocalSites, status))}
+          checked={bypassLocalSites}
+          disabled={state.engaged || home._busy}
+          onChange={(bypass) => void home._run(() => home.preferences.update({ bypass }))}
+          data-testid="local-sites"
+        />
+      </Card>
+      <SessionMetrics status={status} />
+      <InfoRow
+        icon={<DevicesIcon />}
+        title={tr('Устройства')}
+        detail={undefined}
+        onClick={select(AppSection.devices)}
+        trailing={
+          <Typography component="span" sx={{ fontWeight: 600, flex: 'none' }}>
+            <Ltr data-testid="device-ratio">
+              {`${activeDeviceCount(home._deviceList)}/${deviceLimitText(state.subscription)}`}
+            </Ltr>
+          </Typography>
+        }
+      />
+      <InfoRow
+        icon={<CreditCardIcon />}
+        title={tr('Подписка до')}
+        detail={
+          <span data-testid="subscription-expiry">
+            {subscriptionDateTime(language, state.subscription['expires'])}
+          </span>
+        }
+        onClick={select(AppSection.subscription)}
+      />
+      <Typography component="p" sx={{ fontSize: '0.75rem', textAlign: 'center', mt: 2 }}>
+        {tr(`Версия ${appVersion}`)}
+      </Typography>
+    </SectionList>
+  );
+}
