@@ -173,7 +173,11 @@ export function Overview({ controller }: OverviewProps) {
         <ServerIp status={status} />
       </Box>
       {state.alwaysOn ? (
-        <Typography component="p" data-testid="always-on" sx={{ ...smallText, textAlign: 'center' }}>
+        <Typography
+          component="p"
+          data-testid="always-on"
+          sx={{ ...smallText, textAlign: 'center' }}
+        >
           {tr(
             status['lockdown'] === true
               ? 'Постоянная VPN · блокировка без VPN включена'
@@ -210,9 +214,7 @@ export function Overview({ controller }: OverviewProps) {
         />
       </Card>
       {state.engaged ? null : <RecommendationCard controller={home} />}
-      <Box
-        sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 0.5, my: 0.5 }}
-      >
+      <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 0.5, my: 0.5 }}>
         <Button variant="text" color="secondary" onClick={select(AppSection.profiles)}>
           {tr('Профили')}
         </Button>
