@@ -10,6 +10,7 @@ import { SectionList } from '../ui/section-list';
 import type { AppSection } from './app-sections';
 import type { HomeController } from './home-controller';
 import { SectionIcon } from './section-icon';
+import { Overview, Protection } from './vpn-dashboard';
 
 /** Placeholder body of a section that is not built yet. */
 export function SectionPlaceholder({ section }: { readonly section: AppSection }) {
@@ -40,6 +41,10 @@ export function SectionPlaceholder({ section }: { readonly section: AppSection }
 export function Section({ home }: { readonly home: HomeController }) {
   const section = home._currentSection;
   switch (section.name) {
+    case 'home':
+      return <Overview controller={home} />;
+    case 'vpnProtection':
+      return <Protection controller={home} />;
     case 'countries':
       return (
         <SectionList data-testid="countries-section">
@@ -50,7 +55,7 @@ export function Section({ home }: { readonly home: HomeController }) {
       return <Account home={home} />;
     case 'devices':
       return <Devices home={home} />;
-    // Built with their own features: the dashboard and protection, profiles, settings, the
+    // Built with their own features: profiles, settings, the
     // subscription, invitations, gifts, promo codes, the FAQ, support, diagnostics, about and
     // device security.
     default:
