@@ -3,5 +3,6 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false },
+  // assets stay files so the page's Content-Security-Policy needs no data: fonts
+  build: { outDir: 'dist', sourcemap: false, assetsInlineLimit: 0 },
 });
