@@ -26,6 +26,8 @@ import { SectionList } from '../ui/section-list';
 
 const white = { color: '#FFFFFF' } as const;
 const secondary = { color: 'rgba(255,255,255,0.75)' } as const;
+// in rem, so the gap to the text grows with the user's text size
+const iconSlot = { minWidth: '3.5rem' } as const;
 
 /** The account's own value, shown as it is and selectable; never translated. */
 function SelectableValue({ value, testId }: { readonly value: string; readonly testId: string }) {
@@ -70,7 +72,7 @@ export function Account({ home }: { readonly home: HomeController }) {
             </Tooltip>
           }
         >
-          <ListItemIcon>
+          <ListItemIcon sx={iconSlot}>
             <PersonOutlineIcon aria-hidden="true" />
           </ListItemIcon>
           <ListItemText
@@ -84,7 +86,7 @@ export function Account({ home }: { readonly home: HomeController }) {
           />
         </ListItem>
         <ListItem>
-          <ListItemIcon>
+          <ListItemIcon sx={iconSlot}>
             <MailOutlineIcon aria-hidden="true" />
           </ListItemIcon>
           <ListItemText
@@ -96,7 +98,7 @@ export function Account({ home }: { readonly home: HomeController }) {
           />
         </ListItem>
         <ListItem>
-          <ListItemIcon />
+          <ListItemIcon sx={iconSlot} />
           <ListItemText
             primary={tr('ID аккаунта')}
             secondary={<SelectableValue value={textOf(user, 'id') ?? ''} testId="account-id" />}
@@ -109,14 +111,14 @@ export function Account({ home }: { readonly home: HomeController }) {
           data-testid="account-subscription"
           sx={{ borderRadius: 3 }}
         >
-          <ListItemIcon>
+          <ListItemIcon sx={iconSlot}>
             <CreditCardIcon aria-hidden="true" />
           </ListItemIcon>
           <ListItemText primary={tr('Подписка')} slotProps={{ primary: { sx: white } }} />
           <ChevronRightIcon aria-hidden="true" sx={mirrored} />
         </ListItemButton>
         <ListItem>
-          <ListItemIcon>
+          <ListItemIcon sx={iconSlot}>
             <LockOutlinedIcon aria-hidden="true" />
           </ListItemIcon>
           <ListItemText
@@ -131,7 +133,7 @@ export function Account({ home }: { readonly home: HomeController }) {
           data-testid="account-logout"
           sx={{ borderRadius: 3 }}
         >
-          <ListItemIcon>
+          <ListItemIcon sx={iconSlot}>
             <LogoutIcon aria-hidden="true" sx={mirrored} />
           </ListItemIcon>
           <ListItemText primary={tr('Выйти из аккаунта')} slotProps={{ primary: { sx: white } }} />
