@@ -15,6 +15,32 @@ describe('translationCatalogue', () => {
     for (const row of rows) expect(Object.keys(row)).toEqual([...supportedLanguages]);
   });
 
+  it('has a text in every language for every key', () => {
+    const gaps = Object.entries(translationCatalogue).flatMap(([text, row]) =>
+      supportedLanguages
+        .filter((code) => row[code].trim() === '')
+        .map((code) => `${code}: ${text}`),
+    );
+    expect(gaps).toEqual([]);
+  });
+
+  it('leaves no Cyrillic in the languages written in other scripts', () => {
+    const nonCyrillic = supportedLanguages.filter((code) => !['ru', 'uk', 'sr'].includes(code));
+    const leftovers = Object.values(translationCatalogue).flatMap((row) =>
+      nonCyrillic
+        .filter((code) => /[\u0400-\u04FF]/.test(row[code]))
+        .map((code) => `${code}: ${row[code]}`),
+    );
+    expect(leftovers).toEqual([]);
+  });
+
+  it('writes Serbian in Cyrillic', () => {
+    const latinSerbian = Object.values(translationCatalogue)
+      .map((row) => row.sr)
+      .filter((text) => /[čćšžđ]/i.test(text));
+    expect(latinSerbian).toEqual([]);
+  });
+
   it('passes its own check', () => {
     expect(catalogueProblems()).toEqual([]);
   });

@@ -4,9 +4,9 @@ import type { CatalogueEntry, TranslationCatalogue } from './catalogue-form';
 export type { TranslationCatalogue, TranslationRow } from './catalogue-form';
 
 // One key a line, in catalogue order (the order breaks ties between templates): the key, which is
-// also its row's Russian text, then en, de, es, fr, it, pt, pl, uk, sr, ar, tr, zh. Texts not yet
-// written are left out and fall back to English, then to the key. `{ shares: n }` reuses the row
-// of key n, so those keys translate exactly like it.
+// also its row's Russian text, then en, de, es, fr, it, pt, pl, uk, sr, ar, tr, zh. A text left
+// out would fall back to English, then to the key. `{ shares: n }` reuses the row of key n, so
+// those keys translate exactly like it.
 const entries: readonly CatalogueEntry[] = [
   /* 1 */ [
     'Язык',
