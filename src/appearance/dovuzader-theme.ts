@@ -235,6 +235,8 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
           root: { color: white, '&.Mui-error, &.Mui-disabled': { color: white } },
         },
       },
+      // A primary-coloured thumb fades into the dark card and reads as off beside a light one.
+      MuiSwitch: { defaultProps: { color: 'secondary' } },
       MuiListItemIcon: { styleOverrides: { root: { color: palette.accent } } },
       MuiListItemText: { styleOverrides: { root: { color: white } } },
       MuiDivider: { styleOverrides: { root: { borderColor: palette.outline } } },
