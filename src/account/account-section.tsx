@@ -1,13 +1,11 @@
 // The "Личный кабинет" section: the profile with its rename, e-mail and account id, the way to the
 // subscription, the saved sign-in note and sign-out.
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -19,6 +17,7 @@ import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { AppSection } from '../app/app-sections';
 import type { HomeController } from '../app/home-controller';
+import { IconAction } from '../app/icon-action';
 import { isJsonMap, textOf } from '../app/json-fields';
 import { Ltr } from '../i18n/direction-scope';
 import { useTr } from '../i18n/i18n';
@@ -56,20 +55,14 @@ export function Account({ home }: { readonly home: HomeController }) {
       <List disablePadding>
         <ListItem
           secondaryAction={
-            <Tooltip title={tr('Изменить имя')}>
-              <span>
-                <IconButton
-                  edge="end"
-                  color="inherit"
-                  aria-label={tr('Изменить имя')}
-                  disabled={busy}
-                  onClick={() => void home._editName()}
-                  data-testid="account-rename"
-                >
-                  <EditOutlinedIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <IconAction
+              label="Изменить имя"
+              icon={<EditOutlinedIcon />}
+              edge="end"
+              disabled={busy}
+              onClick={() => void home._editName()}
+              data-testid="account-rename"
+            />
           }
         >
           <ListItemIcon sx={iconSlot}>

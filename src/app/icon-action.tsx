@@ -28,7 +28,7 @@ export function IconAction({
 }: IconActionProps) {
   const tr = useTr();
   return (
-    <Tooltip title={tr(label)}>
+    <Tooltip title={tr(label)} describeChild>
       {/* a disabled button fires no events, so the tooltip listens on this wrapper */}
       <span style={{ display: 'inline-flex' }}>
         <IconButton

@@ -28,7 +28,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   ];
   return (
     <>
-      <Tooltip title={tr('Язык')}>
+      <Tooltip title={tr('Язык')} describeChild>
         <span>
           <IconButton
             color="inherit"
