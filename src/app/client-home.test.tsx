@@ -110,10 +110,16 @@ describe('app bar', () => {
     home.dispose();
   });
 
-  it('lists the signed-in actions in order and renames the section title from the catalogue', async () => {
+  it('lists the signed-in actions in order and takes title and description from the catalogue off home', async () => {
     const { home } = await signedInHome({
-      catalog: { menu: [{ key: 'account', title: 'Мой аккаунт' }] },
+      catalog: {
+        menu: [
+          { key: 'account', title: 'Мой аккаунт', description: 'Профиль и вход.' },
+          { key: 'home', description: 'Не для главной.' },
+        ],
+      },
     });
+    expect(screen.queryByTestId('section-description')).toBeNull();
     const bar = within(screen.getByRole('banner'));
     expect(bar.getByRole('img', { name: 'VPN Parvel' })).toBeInTheDocument();
     expect(bar.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
@@ -125,6 +131,7 @@ describe('app bar', () => {
 
     await act(() => home._select(AppSection.account));
     expect(bar.getByTestId('section-title')).toHaveTextContent('Мой аккаунт');
+    expect(screen.getByTestId('section-description')).toHaveTextContent('Профиль и вход.');
     await userEvent.setup().click(bar.getByRole('button', { name: 'На главную' }));
     expect(home._currentSection).toBe(AppSection.home);
   });
