@@ -3,6 +3,7 @@ import type { JsonMap } from '../bridge/channels';
 import {
   activeDeviceCount,
   dashboardState,
+  deviceLimitText,
   sessionDuration,
   trafficValue,
   verifiedConnection,
@@ -136,5 +137,17 @@ describe('activeDeviceCount', () => {
       { id: 'e', revoked: '' },
     ];
     expect(activeDeviceCount(devices)).toBe(2);
+  });
+});
+
+describe('deviceLimitText', () => {
+  it.each<[JsonMap, string]>([
+    [{ maxDevices: 5 }, '5'],
+    [{ maxDevices: '10' }, '10'],
+    [{}, '—'],
+    [{ maxDevices: null }, '—'],
+    [{ maxDevices: { value: 5 } }, '—'],
+  ])('writes the limit of %j as %s', (subscription, expected) => {
+    expect(deviceLimitText(subscription)).toBe(expected);
   });
 });
