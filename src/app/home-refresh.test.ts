@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../control/api';
 import { ControlPlaneException } from '../control/control-transport';
-import { SocketFailure } from '../control/http';
+import { FormatFailure, SocketFailure } from '../control/http';
 import { AppSection } from './app-sections';
 import { deferred, demoAccount, homeRig, node, serveAccount, type HomeRig } from './home-test-kit';
 
@@ -65,14 +65,24 @@ describe('session restore', () => {
     },
   );
 
-  it('shows the retry view when the stored session does not parse', async () => {
-    rig = homeRig();
-    rig.api.stored = new SyntaxError('Unexpected token');
-    rig.home.start();
-    await settle();
-    expect(rig.home._restoreFailed).toBe(true);
-    expect(rig.home._error).toBe('Сервис вернул неожиданный ответ. Код: API_FORMAT.');
-  });
+  it.each([
+    ['does not parse', new SyntaxError('Unexpected token')],
+    ['fails its checks', new FormatFailure('Invalid stored session')],
+    ['is not an object', new TypeError('not a map')],
+  ])(
+    'forgets a stored session that %s and shows sign-in, not a retry that cannot pass',
+    async (_, failure) => {
+      rig = homeRig();
+      rig.api.stored = failure;
+      rig.home.start();
+      await settle();
+      expect(rig.api.cleared).toBe(1);
+      expect(rig.home._restoreFailed).toBe(false);
+      expect(rig.home._error).toBeNull();
+      expect(rig.home._me).toBeNull();
+      expect(rig.api.sent).toEqual([]);
+    },
+  );
 
   it('still shows the retry view when the catalogue fails after the account arrived', async () => {
     rig = homeRig();

@@ -2,7 +2,9 @@
 // restore at start, the catalogue and the benefits, and the once-per-user installation report.
 import type { JsonMap } from '../bridge/channels';
 import { ApiException, type TavrinApi } from '../control/api';
+import { appVersion } from '../config';
 import { failureMessage } from '../control/failures';
+import { isFormatFailure } from '../control/http';
 import { AppSection } from './app-sections';
 import type { HomeController } from './home-controller';
 import { isJsonMap, itemMaps, userIdOf } from './json-fields';
@@ -22,9 +24,6 @@ export type ControlApi = Pick<
 >;
 
 export const summaryRefreshMs = 60_000;
-
-/** Sent with the installation report. */
-export const appVersion = '0.2.0';
 
 function consoleEnabled(home: HomeController): boolean {
   return home._serviceStatus['consoleVersion'] === 1;
@@ -96,7 +95,17 @@ export async function restoreAccount(home: HomeController): Promise<void> {
     home._error = null;
   });
   try {
-    if (await home.api.restoreSession()) await home._refresh();
+    let restored: boolean;
+    try {
+      restored = await home.api.restoreSession();
+    } catch (failure) {
+      // A stored session that fails its checks can never pass them: retrying it would keep the
+      // user on the retry view for good, so it is forgotten and sign-in appears instead.
+      if (!isUnreadableSession(failure)) throw failure;
+      await home.api.clearSession();
+      restored = false;
+    }
+    if (restored) await home._refresh();
   } catch (failure) {
     if (!(failure instanceof ApiException && failure.status === 401)) {
       showRestoreFailure(home, failure);
@@ -113,6 +122,10 @@ export async function restoreAccount(home: HomeController): Promise<void> {
       home._restoring = false;
     });
   }
+}
+
+function isUnreadableSession(failure: unknown): boolean {
+  return isFormatFailure(failure) || failure instanceof TypeError;
 }
 
 function showRestoreFailure(home: HomeController, failure: unknown): void {
