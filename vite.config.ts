@@ -3,6 +3,12 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  // assets stay files so the page's Content-Security-Policy needs no data: fonts
-  build: { outDir: 'dist', sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // assets stay files so the page's Content-Security-Policy needs no data: fonts
+    assetsInlineLimit: 0,
+    // a running stack keeps serving the hashed assets of the build it started with
+    emptyOutDir: false,
+  },
 });
