@@ -5,7 +5,6 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { feature } from 'topojson-client';
-import type { Topology, GeometryCollection } from 'topojson-specification';
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
 
 type Point = readonly [number, number];
@@ -252,10 +251,12 @@ function largestPolygonCentroid(polygons: readonly Position[][][]): Point {
   return [round(best.x, 3), round(best.y, 3)];
 }
 
-const topology = JSON.parse(readFileSync(atlasPath, 'utf8')) as Topology<{
-  countries: GeometryCollection<{ name: string }>;
-}>;
-const countries = feature(topology, topology.objects.countries).features as Feature<
+type Atlas = Parameters<typeof feature>[0];
+type AtlasObject = Parameters<typeof feature>[1];
+const topology = JSON.parse(readFileSync(atlasPath, 'utf8')) as Atlas & {
+  objects: { countries: AtlasObject };
+};
+const countries = (feature(topology, topology.objects.countries) as { features: unknown[] }).features as Feature<
   Polygon | MultiPolygon,
   { name: string }
 >[];

@@ -15,7 +15,7 @@ async function freshConfig() {
 }
 
 afterEach(() => {
-  document.head.innerHTML = '';
+  document.head.replaceChildren();
 });
 
 describe('build-time settings', () => {
@@ -59,7 +59,7 @@ describe('build-time settings', () => {
   it('ignore an element that is not JSON data and a host URL that is not a WebSocket', async () => {
     page('{"controlOrigin":"http://127.0.0.1:9"}', 'text/plain');
     expect((await freshConfig()).runtimeConfig()).toEqual({});
-    document.head.innerHTML = '';
+    document.head.replaceChildren();
     page('{"hostUrl":"javascript:alert(1)"}');
     expect((await freshConfig()).runtimeConfig()).toEqual({});
   });
