@@ -127,6 +127,16 @@ describe('TavrinApi requests', () => {
     ]);
   });
 
+  it.each(['POST', 'PATCH', 'DELETE'])(
+    'frames the body of a %s so the server reads it',
+    async (method) => {
+      await api.call('/api/devices/d1', { method, body: {} });
+      expect(server.seen[0].method).toBe(method);
+      expect(server.seen[0].body).toBe('{}');
+      expect(server.seen[0].headers).toContainEqual(['Content-Length', '2']);
+    },
+  );
+
   it('refuses a device token that would split the header, without naming the token', async () => {
     const failure = await api
       .call('/api/connections', { method: 'POST', body: {}, deviceToken: 'secret-7\r\nX-Evil: 1' })

@@ -333,7 +333,12 @@ class NodeHttpRequest implements HttpRequest {
           body: this._chunks(response),
         });
       });
-      request.end(Buffer.concat(this._body));
+      const body = Buffer.concat(this._body);
+      // Node frames no body of a DELETE on its own: without a length the server would read none.
+      if (body.length > 0 && !request.hasHeader('content-length')) {
+        request.setHeader('Content-Length', body.length);
+      }
+      request.end(body);
     });
   }
 
