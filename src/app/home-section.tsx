@@ -9,6 +9,7 @@ import { CountriesSection } from '../locations/countries-section';
 import { SectionList } from '../ui/section-list';
 import type { AppSection } from './app-sections';
 import type { HomeController } from './home-controller';
+import { RecommendationCard } from './recommendation-card';
 import { SectionIcon } from './section-icon';
 import { Overview, Protection } from './vpn-dashboard';
 
@@ -48,7 +49,10 @@ export function Section({ home }: { readonly home: HomeController }) {
     case 'countries':
       return (
         <SectionList data-testid="countries-section">
-          <CountriesSection controller={home} />
+          <CountriesSection
+            controller={home}
+            recommendationCard={<RecommendationCard controller={home} />}
+          />
         </SectionList>
       );
     case 'account':
