@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demo, expect } from '../fixtures';
 import { LocationSheet } from './location-sheet';
+import { SignInPage } from './sign-in-page';
 
 /** A tunnel takes a few host steps to come up; the default expect timeout is too short for it. */
 export const tunnelTimeoutMs = 15_000;
@@ -30,10 +31,9 @@ export class DashboardPage {
 
   /** Opens the app, signs in to the demo account and waits for the dashboard. */
   static async signIn(page: Page, url: string): Promise<DashboardPage> {
-    await page.goto(url);
-    await page.getByLabel('Почта').fill(demo.email);
-    await page.getByLabel('Пароль').fill(demo.password);
-    await page.getByRole('button', { name: 'Войти' }).click();
+    const signIn = new SignInPage(page);
+    await signIn.open(url);
+    await signIn.signIn(demo.email, demo.password);
     const dashboard = new DashboardPage(page);
     await expect(dashboard.root).toBeVisible();
     return dashboard;
@@ -65,13 +65,6 @@ export class DashboardPage {
     const sheet = new LocationSheet(this.page);
     await expect(sheet.root).toBeVisible();
     return sheet;
-  }
-
-  /** Chooses the interface language by its own name in the app bar's language menu. */
-  async chooseLanguage(name: string): Promise<void> {
-    await this.page.getByTestId('language-picker').click();
-    await this.page.getByRole('menuitemradio', { name }).click();
-    await expect(this.page.getByRole('menu')).toBeHidden();
   }
 
   /** The bottom bar's destination, by its key ("countries", "home", …). */
