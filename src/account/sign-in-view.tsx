@@ -85,6 +85,8 @@ export function Login({ home }: { readonly home: HomeController }) {
             slotProps={{
               htmlInput: {
                 name: 'email',
+                // addresses and passwords read left to right in every language
+                dir: 'ltr',
                 inputMode: 'email',
                 autoComplete: 'username',
                 autoCorrect: 'off',
@@ -104,6 +106,7 @@ export function Login({ home }: { readonly home: HomeController }) {
             slotProps={{
               htmlInput: {
                 name: 'password',
+                dir: 'ltr',
                 autoComplete: 'current-password',
                 autoCorrect: 'off',
                 autoCapitalize: 'off',

@@ -67,6 +67,46 @@ describe('sign-in', () => {
   });
 });
 
+describe('right to left', () => {
+  it('keeps the sign-in fields and an error left in Russian left to right in Arabic', async () => {
+    const { api } = renderHome({ language: 'ar' });
+    api.on('POST /api/login', () =>
+      Promise.reject(new ApiException('Неверная почта или пароль.', 401)),
+    );
+    const user = userEvent.setup();
+    const email = await screen.findByTestId('sign-in-email');
+    expect(email).toHaveAttribute('dir', 'ltr');
+    expect(screen.getByTestId('sign-in-password')).toHaveAttribute('dir', 'ltr');
+    await user.type(email, 'demo@parvel.test');
+    await user.click(screen.getByTestId('sign-in-submit'));
+
+    expect(await screen.findByTestId('home-error')).toHaveAttribute('dir', 'ltr');
+  });
+
+  it('lays a section description out left to right only while it stays in Russian', async () => {
+    const russian = 'Устройства с доступом к VPN.';
+    const { home } = await signedInHome({
+      language: 'ar',
+      catalog: {
+        menu: [
+          { key: 'devices', description: russian },
+          { key: 'settings', description: 'Настройки сохраняются автоматически.' },
+        ],
+      },
+    });
+    await act(() => home._select(AppSection.devices));
+    expect(within(screen.getByTestId('section-description')).getByText(russian)).toHaveAttribute(
+      'dir',
+      'ltr',
+    );
+    await act(() => home._select(AppSection.settings));
+    const translated = within(screen.getByTestId('section-description')).getByText(
+      'تُحفظ الإعدادات تلقائيًا',
+    );
+    expect(translated).not.toHaveAttribute('dir');
+  });
+});
+
 describe('ClientHome', () => {
   it('keeps one started controller through strict mode and disposes it when it goes', async () => {
     const { home, api, unmount } = renderHome({ signedIn: true, strict: true });

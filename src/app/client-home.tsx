@@ -89,6 +89,14 @@ function Body({ home }: { readonly home: HomeController }) {
   return <Section home={home} />;
 }
 
+/**
+ * A text outside the catalogue stays Russian in every language: it reads left to right, so that a
+ * right-to-left page does not move its full stop to the front.
+ */
+function untranslatedDirection(source: string, shown: string): 'ltr' | undefined {
+  return shown === source ? 'ltr' : undefined;
+}
+
 /** The frame drawn from the controller's state; re-rendered on every rebuild. */
 export function HomeFrame({ home }: { readonly home: HomeController }) {
   useHome(home);
@@ -101,6 +109,8 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   const description =
     signedIn && section !== AppSection.home ? sectionDescription(section, menu) : '';
   const user = home._me?.['user'];
+  const shownDescription = tr(description);
+  const error = home._error;
 
   return (
     <Box
@@ -137,18 +147,23 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
             data-testid="section-description"
             sx={{ maxHeight: 120, overflowY: 'auto', px: 2.5, pt: 1.5, flexShrink: 0 }}
           >
-            <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.8)' }}>
-              {tr(description)}
+            <Typography
+              variant="body2"
+              dir={untranslatedDirection(description, shownDescription)}
+              sx={{ color: 'rgba(255,255,255,0.8)' }}
+            >
+              {shownDescription}
             </Typography>
           </Box>
         )}
-        {home._error === null ? null : (
+        {error === null ? null : (
           <Typography
             role="alert"
+            dir={untranslatedDirection(error, tr(error))}
             data-testid="home-error"
             sx={{ color: 'error.main', px: 2.5, pt: 1.5, flexShrink: 0, overflowWrap: 'anywhere' }}
           >
-            {tr(home._error)}
+            {tr(error)}
           </Typography>
         )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
