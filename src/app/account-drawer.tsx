@@ -81,7 +81,10 @@ export function AccountDrawer({
   hasUpdate,
 }: AccountDrawerProps) {
   const tr = useTr();
-  const palette = VpnPalette.of(useTheme());
+  const theme = useTheme();
+  const palette = VpnPalette.of(theme);
+  // the door arrow points to the end of the line, which is the left in Arabic
+  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
   const name = textOf(user, 'name') ?? '';
   const email = textOf(user, 'email') ?? '';
   return (
@@ -174,7 +177,7 @@ export function AccountDrawer({
         >
           <ListItemIcon sx={{ minWidth: 52 }}>
             <Tile>
-              <LogoutIcon fontSize="small" aria-hidden="true" />
+              <LogoutIcon fontSize="small" aria-hidden="true" sx={mirrored} />
             </Tile>
           </ListItemIcon>
           <ListItemText primary={tr(menuLabel(menu, 'logout', 'Выйти из аккаунта'))} />

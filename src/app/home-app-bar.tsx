@@ -69,7 +69,8 @@ export function HomeAppBar({ home }: { readonly home: HomeController }) {
       elevation={0}
       sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
     >
-      <Toolbar sx={{ minHeight: `${height}px !important`, height, gap: 0.5, px: { xs: 1 } }}>
+      {/* no gap between the four actions: on a 360 px screen the product mark needs that room */}
+      <Toolbar sx={{ minHeight: `${height}px !important`, height, px: { xs: 1 } }}>
         {onHome ? null : (
           <IconAction
             label="На главную"

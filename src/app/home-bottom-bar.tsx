@@ -56,8 +56,18 @@ export function HomeBottomBar({ current, onSelect }: HomeBottomBarProps) {
             sx={{
               color: '#FFFFFF',
               minWidth: 0,
+              // the whole fifth of the bar for the label: long words ("Einstellungen") need it
+              px: 0,
               py: 1,
-              '& .MuiBottomNavigationAction-label': { fontSize: '0.6875rem', mt: 0.5 },
+              '& .MuiBottomNavigationAction-label': {
+                fontSize: '0.6875rem',
+                mt: 0.5,
+                display: 'block',
+                maxWidth: '100%',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              },
               '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.6875rem' },
               '& .MuiSvgIcon-root': {
                 px: 2,

@@ -1,5 +1,6 @@
 // The icon glyph of each home section, and of the bottom bar's own home destination.
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import CreditCardOutlinedIcon from '@mui/icons-material/CreditCardOutlined';
@@ -42,5 +43,14 @@ export function SectionIcon({
   ...props
 }: { readonly section: AppSection } & SvgIconProps) {
   const Glyph = glyphs[section.name];
-  return <Glyph aria-hidden="true" {...props} />;
+  const { direction } = useTheme();
+  // Arabic writes its question mark mirrored (؟), so the help glyph follows it
+  const mirrored = section.name === 'faq' && direction === 'rtl';
+  return (
+    <Glyph
+      aria-hidden="true"
+      {...(mirrored ? { sx: { transform: 'scaleX(-1)' } } : {})}
+      {...props}
+    />
+  );
 }

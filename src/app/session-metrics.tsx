@@ -113,9 +113,11 @@ function MetricPanel({ status }: SessionMetricsProps) {
           sx={{
             display: 'flex',
             alignItems: 'center',
-            gap: 1.25,
+            // snug enough that "999.9 KB/s" fits a tile of a 360 px screen
+            gap: 1,
             minWidth: 0,
-            p: 1.5,
+            py: 1.5,
+            px: 1.25,
             borderRadius: '14px',
             backgroundColor: palette.surface,
             border: `1px solid ${palette.outline}`,

@@ -147,7 +147,9 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
     },
     typography: {
       htmlFontSize: htmlFontSizePx,
-      fontFamily: 'Roboto, system-ui, "Segoe UI", "Noto Sans", sans-serif',
+      // Roboto has no Arabic or Chinese letters: then Noto Sans Arabic where installed, and the
+      // generic family, which picks by the page's language (system-ui may follow the device's)
+      fontFamily: 'Roboto, "Noto Sans Arabic", sans-serif',
       allVariants: { color: white },
       h1: { fontSize: rem(36), fontWeight: 400, lineHeight: 44 / 36 },
       h2: { fontSize: rem(32), fontWeight: 400, lineHeight: 40 / 32 },

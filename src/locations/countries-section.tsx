@@ -78,6 +78,8 @@ export function Countries({
                 <Typography
                   component="span"
                   variant="body2"
+                  // "24 ms · TCP" keeps its order in Arabic too
+                  dir={id === 'bern' ? undefined : 'ltr'}
                   sx={{ color: 'rgba(255,255,255,0.85)', ms: 1, whiteSpace: 'nowrap' }}
                 >
                   {countryRowTrailing(id, latency(id), tr)}

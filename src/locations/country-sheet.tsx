@@ -17,6 +17,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import LockIcon from '@mui/icons-material/Lock';
 import SearchIcon from '@mui/icons-material/Search';
 import type { JsonMap } from '../bridge/channels';
+import { Ltr } from '../i18n/direction-scope';
 import { useTr } from '../i18n/i18n';
 import { CountryFlag } from './country-flag';
 import { locationPickerEntries } from './location-catalog';
@@ -179,6 +180,8 @@ interface SheetRowProps {
   readonly onChoose: (nodeId: string) => void;
 }
 
+const latencyFigure = (latency: number): string => `${latency} ms · TCP`;
+
 /** The row's subtitle; the latency stays untranslated, only the words around it are. */
 export function entrySubtitle(
   entry: JsonMap,
@@ -191,7 +194,19 @@ export function entrySubtitle(
   if (entry.id === 'bern') return tr('Через ретранслятор');
   if (latency === null) return tr('Отклик не измерен');
   const recommended = best !== null && entry.id === best ? ` · ${tr('Рекомендуем')}` : '';
-  return `${latency} ms · TCP${recommended}`;
+  return `${latencyFigure(latency)}${recommended}`;
+}
+
+/** A row's subtitle, whose measured figure reads left to right: Arabic would show "ms · TCP 48". */
+function Subtitle({ text, latency }: { readonly text: string; readonly latency: number | null }) {
+  const figure = latency === null ? null : latencyFigure(latency);
+  if (figure === null || !text.startsWith(figure)) return text;
+  return (
+    <>
+      <Ltr>{figure}</Ltr>
+      {text.slice(figure.length)}
+    </>
+  );
 }
 
 function SheetRow({ entry, nodeId, best, latency, onChoose }: SheetRowProps) {
@@ -230,7 +245,7 @@ function SheetRow({ entry, nodeId, best, latency, onChoose }: SheetRowProps) {
       </ListItemIcon>
       <ListItemText
         primary={title}
-        secondary={entrySubtitle(entry, latency, best, tr)}
+        secondary={<Subtitle text={entrySubtitle(entry, latency, best, tr)} latency={latency} />}
         slotProps={{
           primary: { sx: { color: '#fff' } },
           secondary: { sx: { color: 'rgba(255,255,255,0.7)' } },
