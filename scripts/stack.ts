@@ -148,6 +148,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         await host.close();
         server.closeAllConnections();
         await app.close();
+        // Fastify stops only a server it set listening itself; this one was started above
+        await new Promise<void>((done) => server.close(() => done()));
         db.close();
       })()),
   };
