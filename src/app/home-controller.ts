@@ -22,6 +22,8 @@ import {
 import { capabilities, location, measureServers, tunnelRunning, tunnelStatus } from './home-tunnel';
 import { connect, disconnect, manualNode, register, type Enrollment } from './connection-flow';
 import { copy, editName, login, logout } from './account-actions';
+import { redeemGift } from '../account/redeem-gift';
+import { openAppRouting } from './home-pages';
 
 export type { ControlApi } from './home-refresh';
 export { statusPollMs } from './home-tunnel';
@@ -305,6 +307,16 @@ export class HomeController {
   }
   _copy(text: string, message: string): Promise<void> {
     return copy(this, text, message);
+  }
+
+  // Gifts (account/redeem-gift.ts).
+  _redeemGift(): Promise<void> {
+    return redeemGift(this);
+  }
+
+  // Pages over the home screen (home-pages.ts).
+  _openAppRouting(): Promise<void> {
+    return openAppRouting(this);
   }
 }
 

@@ -7,6 +7,14 @@ export function openExternalProfiles(_home: HomeController): Promise<void> {
   return Promise.resolve();
 }
 
+/** Per-app routing. Not built yet, so nothing opens; settings show its row as coming soon. */
+export function openAppRouting(_home: HomeController): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Whether `openAppRouting` opens a screen yet. */
+export const appRoutingReady: boolean = false;
+
 /** The updates panel as a dialog. Not built yet, so nothing opens. */
 export function showUpdates(_home: HomeController): Promise<void> {
   return Promise.resolve();

@@ -4,8 +4,18 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Account } from '../account/account-section';
 import { Devices } from '../account/devices-section';
+import { Gifts } from '../account/gifts-section';
+import { Invite } from '../account/invite-section';
+import { Promos } from '../account/promos-section';
+import { Subscription } from '../account/subscription-section';
+import { Settings } from '../appearance/preferences-section';
+import { Profiles } from '../appearance/profiles-section';
 import { useTr } from '../i18n/i18n';
 import { CountriesSection } from '../locations/countries-section';
+import { About } from '../support/about-section';
+import { Diagnostics } from '../support/diagnostics-section';
+import { FaqSection, RemoteFaqSection } from '../support/faq-section';
+import { Support } from '../support/support-section';
 import { SectionList } from '../ui/section-list';
 import type { AppSection } from './app-sections';
 import type { HomeController } from './home-controller';
@@ -59,9 +69,32 @@ export function Section({ home }: { readonly home: HomeController }) {
       return <Account home={home} />;
     case 'devices':
       return <Devices home={home} />;
-    // Built with their own features: profiles, settings, the
-    // subscription, invitations, gifts, promo codes, the FAQ, support, diagnostics, about and
-    // device security.
+    case 'subscription':
+      return <Subscription home={home} />;
+    case 'invite':
+      return <Invite home={home} />;
+    case 'gifts':
+      return <Gifts home={home} />;
+    case 'promos':
+      return <Promos home={home} />;
+    case 'faq':
+      return home._catalog === null ? (
+        <FaqSection />
+      ) : (
+        <RemoteFaqSection faq={home._catalog['faq']} />
+      );
+    case 'support':
+      return <Support home={home} />;
+    case 'diagnostics':
+      return <Diagnostics home={home} />;
+    case 'about':
+      return <About home={home} />;
+    case 'profiles':
+      return <Profiles home={home} />;
+    case 'settings':
+      return <Settings home={home} />;
+    // Built with their own features: the subscription, invitations, gifts, promo codes and device
+    // security.
     default:
       return <SectionPlaceholder section={section} />;
   }
