@@ -88,3 +88,6 @@ export const AppSection: Readonly<Record<AppSectionName, AppSection>> = Object.f
 export function appSectionByName(name: unknown): AppSection | null {
   return typeof name === 'string' ? (byName.get(name) ?? null) : null;
 }
+
+/** The diagnostics report copied for support; built in support/, kept importable from here. */
+export { diagnosticReport } from '../support/diagnostic-report';

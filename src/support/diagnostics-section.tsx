@@ -1,0 +1,64 @@
+// The "Диагностика" section: the tunnel state in plain words, a refresh, and the report for
+// support. Drawn from the home controller's last stored status; it keeps no state of its own.
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import type { HomeController } from '../app/home-controller';
+import { useHome } from '../app/use-home';
+import { Ltr } from '../i18n/direction-scope';
+import { useTr } from '../i18n/i18n';
+import { SectionList } from '../ui/section-list';
+import { shownFailure, shownNodeId, shownState } from './diagnostics-values';
+import { copyReport, refreshState } from './support-actions';
+import { ShownText, SupportNote, SupportRow } from './support-rows';
+
+export function Diagnostics({ home }: { readonly home: HomeController }) {
+  useHome(home);
+  const tr = useTr();
+  const status = home._vpnStatus;
+  const nodeId = shownNodeId(status);
+  const failure = shownFailure(status);
+  return (
+    <SectionList data-testid="diagnostics-section">
+      <SupportRow
+        primary={tr('Состояние')}
+        secondary={<ShownText source={shownState(status)} tr={tr} />}
+        data-testid="diagnostics-state"
+      />
+      <SupportRow
+        primary={tr('VPN в Android')}
+        secondary={tr(status['systemVpn'] === true ? 'Активен' : 'Не подтверждён')}
+        data-testid="diagnostics-system-vpn"
+      />
+      {nodeId === null ? null : (
+        <SupportRow
+          primary={tr('Сервер')}
+          secondary={<Ltr>{nodeId}</Ltr>}
+          data-testid="diagnostics-server"
+        />
+      )}
+      {failure === null ? null : (
+        <SupportRow
+          primary={tr('Причина')}
+          secondary={<ShownText source={failure} tr={tr} />}
+          data-testid="diagnostics-reason"
+        />
+      )}
+      <SupportRow
+        icon={<RefreshIcon />}
+        primary={tr('Обновить состояние')}
+        disabled={home._busy}
+        onClick={() => void refreshState(home)}
+        data-testid="diagnostics-refresh"
+      />
+      <SupportRow
+        icon={<ContentCopyIcon />}
+        primary={tr('Скопировать отчёт')}
+        onClick={() => void copyReport(home)}
+        data-testid="diagnostics-copy"
+      />
+      <SupportNote data-testid="diagnostics-note">
+        {tr('В отчёт не включаются почта, IP-адреса, пароли и ключи доступа.')}
+      </SupportNote>
+    </SectionList>
+  );
+}

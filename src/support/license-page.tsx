@@ -1,0 +1,170 @@
+// The component licences, as a page over the home screen: the application's name and version, then
+// one expandable entry per registered licence, its text in paragraphs. Licence texts are English
+// and never translated, so they read left to right in every language.
+import { useEffect, useState } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { VpnPalette } from '../appearance/vpn-palette';
+import type { HomeController } from '../app/home-controller';
+import { IconAction } from '../app/icon-action';
+import type { LicenseEntry } from '../app/license-registry';
+import { secondaryText } from '../app/server-ip';
+import { appVersion } from '../config';
+import { Ltr } from '../i18n/direction-scope';
+import { useTr } from '../i18n/i18n';
+import { SectionList } from '../ui/section-list';
+import { registeredLicenses, type LicenseSource } from './support-actions';
+
+export const licensePageId = 'license-page';
+export const applicationName = 'VPN Parvel';
+
+export interface LicensePageProps {
+  readonly source: LicenseSource;
+  readonly onClose: () => void;
+}
+
+function LicenseItem({ entry }: { readonly entry: LicenseEntry }) {
+  const palette = VpnPalette.of(useTheme());
+  return (
+    <Accordion
+      disableGutters
+      data-testid="license-entry"
+      // a licence text is long: it is mounted only while its entry is open
+      slotProps={{ transition: { unmountOnExit: true }, heading: { component: 'h2' } }}
+      sx={{
+        bgcolor: palette.surface,
+        border: `1px solid ${palette.outline}`,
+        borderRadius: '18px',
+        my: '6px',
+        overflow: 'hidden',
+        '&::before': { display: 'none' },
+        '&:first-of-type, &:last-of-type': { borderRadius: '18px' },
+      }}
+    >
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon aria-hidden="true" sx={{ color: palette.accent }} />}
+        sx={{ px: 2 }}
+      >
+        <Typography
+          component="span"
+          dir="ltr"
+          sx={{ fontWeight: 600, color: '#FFFFFF', overflowWrap: 'anywhere' }}
+        >
+          {entry.packages.join(', ')}
+        </Typography>
+      </AccordionSummary>
+      <AccordionDetails dir="ltr" sx={{ px: 2, pt: 0, pb: 2 }}>
+        {entry.paragraphs.map((paragraph, index) => (
+          <Typography
+            key={index}
+            variant="body2"
+            sx={{ color: secondaryText, mt: index === 0 ? 0 : 1.25, overflowWrap: 'anywhere' }}
+          >
+            {paragraph}
+          </Typography>
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+export function LicensePage({ source, onClose }: LicensePageProps) {
+  const tr = useTr();
+  const theme = useTheme();
+  const palette = VpnPalette.of(theme);
+  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
+  const [entries, setEntries] = useState<readonly LicenseEntry[] | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    source().then(
+      (collected) => {
+        if (shown) setEntries(collected);
+      },
+      () => {
+        if (shown) setEntries([]);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [source]);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: palette.background,
+        color: '#FFFFFF',
+      }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
+      >
+        <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
+          <IconAction
+            label="Назад"
+            icon={<ArrowBackIcon sx={mirrored} />}
+            onClick={onClose}
+            data-testid="license-back"
+          />
+          <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
+            {tr('Лицензии компонентов')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <SectionList data-testid="license-list">
+          <Box sx={{ textAlign: 'center', py: 2 }}>
+            <Typography sx={{ fontSize: '1.375rem', fontWeight: 700 }} dir="ltr">
+              {applicationName}
+            </Typography>
+            <Typography variant="body2" sx={{ color: secondaryText }}>
+              <Ltr data-testid="license-version">{appVersion}</Ltr>
+            </Typography>
+          </Box>
+          {entries === null ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+              <CircularProgress aria-label={tr('Загрузка')} color="inherit" />
+            </Box>
+          ) : (
+            entries.map((entry, index) => <LicenseItem key={index} entry={entry} />)
+          )}
+        </SectionList>
+      </Box>
+    </Box>
+  );
+}
+
+/** Homes whose licence page is open: a second tap while it opens pushes no second page. */
+const openPages = new WeakSet<HomeController>();
+
+/** Pushes the licence page over the home screen; resolves when it is closed. */
+export async function openLicenses(
+  home: HomeController,
+  source: LicenseSource = registeredLicenses(),
+): Promise<void> {
+  if (openPages.has(home) || !home.mounted) return;
+  openPages.add(home);
+  try {
+    await home.ui.push<null>({
+      id: licensePageId,
+      render: (close) => <LicensePage source={source} onClose={() => close(null)} />,
+    });
+  } finally {
+    openPages.delete(home);
+  }
+}

@@ -1,0 +1,148 @@
+// The rows the diagnostics, support and about sections are made of: a card with a label and a
+// value, or a card that acts when tapped. Texts arrive translated; values keep their own direction.
+import type { ReactNode } from 'react';
+import Card from '@mui/material/Card';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { VpnPalette } from '../appearance/vpn-palette';
+import { secondaryText } from '../app/server-ip';
+
+/**
+ * A text outside the translation catalogue stays Russian in every language; it then reads left to
+ * right, so a right-to-left page does not move its full stop to the front.
+ */
+export function untranslatedDirection(source: string, shown: string): 'ltr' | undefined {
+  return shown === source ? 'ltr' : undefined;
+}
+
+/** A translated text, marked left to right when the catalogue left it Russian. */
+export function ShownText({
+  source,
+  tr,
+}: {
+  readonly source: string;
+  readonly tr: (text: string) => string;
+}) {
+  const shown = tr(source);
+  return <span dir={untranslatedDirection(source, shown)}>{shown}</span>;
+}
+
+export interface SupportRowProps {
+  /** Translated label. */
+  readonly primary: ReactNode;
+  readonly secondary?: ReactNode;
+  readonly icon?: ReactNode;
+  /** Present for a row that acts when tapped. */
+  readonly onClick?: () => void;
+  readonly disabled?: boolean;
+  /** A chevron at the end: the row leads to another section. */
+  readonly chevron?: boolean;
+  readonly 'data-testid'?: string;
+}
+
+export function SupportRow({
+  primary,
+  secondary,
+  icon,
+  onClick,
+  disabled = false,
+  chevron = false,
+  'data-testid': testId,
+}: SupportRowProps) {
+  const theme = useTheme();
+  const palette = VpnPalette.of(theme);
+  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
+  const content = (
+    <>
+      {icon === undefined ? null : (
+        <ListItemIcon sx={{ minWidth: '2.75rem', color: palette.accent }} aria-hidden="true">
+          {icon}
+        </ListItemIcon>
+      )}
+      <ListItemText
+        primary={primary}
+        secondary={secondary}
+        slotProps={{
+          primary: { sx: { fontWeight: 600, overflowWrap: 'anywhere' } },
+          secondary: { sx: { color: secondaryText, overflowWrap: 'anywhere' } },
+        }}
+      />
+      {chevron ? <ChevronRightIcon aria-hidden="true" sx={{ ...mirrored, opacity: 0.8 }} /> : null}
+    </>
+  );
+  return (
+    <Card data-testid={testId}>
+      {onClick === undefined ? (
+        <ListItem sx={{ py: 1.25 }}>{content}</ListItem>
+      ) : (
+        <ListItemButton disabled={disabled} onClick={onClick} sx={{ py: 1.25 }}>
+          {content}
+        </ListItemButton>
+      )}
+    </Card>
+  );
+}
+
+/** A line of small secondary text under the rows. */
+export function SupportNote({
+  children,
+  'data-testid': testId,
+}: {
+  readonly children: ReactNode;
+  readonly 'data-testid'?: string;
+}) {
+  return (
+    <Typography
+      variant="body2"
+      data-testid={testId}
+      sx={{ color: secondaryText, px: 0.5, pt: 1.5, overflowWrap: 'anywhere' }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** A card holding a paragraph or two of running text. */
+export function TextCard({
+  children,
+  'data-testid': testId,
+}: {
+  readonly children: ReactNode;
+  readonly 'data-testid'?: string;
+}) {
+  return (
+    <Card data-testid={testId} sx={{ px: 2, py: 1.75, '& > * + *': { mt: 1 } }}>
+      {children}
+    </Card>
+  );
+}
+
+/** A paragraph inside a `TextCard`; `heading` is the bold line above running text. */
+export function CardParagraph({
+  children,
+  heading = false,
+}: {
+  readonly children: ReactNode;
+  readonly heading?: boolean;
+}) {
+  return (
+    <Typography
+      variant="body2"
+      component={heading ? 'h2' : 'p'}
+      sx={{
+        color: heading ? '#FFFFFF' : secondaryText,
+        fontWeight: heading ? 600 : 400,
+        fontSize: heading ? '1rem' : undefined,
+        lineHeight: 1.5,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
