@@ -48,8 +48,8 @@ export function createUiServices(
     snack(message, durationMs) {
       navigator.snacks.show(message, durationMs);
     },
-    push(route) {
-      return navigator.push(route, { kind: 'page' });
+    push(route, options) {
+      return navigator.push(route, { kind: options?.kind ?? 'page' });
     },
     copyText: (text) => clipboard.copyText(text),
     readText: () => clipboard.readText(),

@@ -28,8 +28,11 @@ export interface UiServices {
   textEntry(dialog: TextEntryDialog): Promise<string | null>;
   /** Shows a snack bar with the translated `message` (default duration when none is given). */
   snack(message: string, durationMs?: number): void;
-  /** Pushes a page over the home screen and waits for its result (null when it is backed out of). */
-  push<T>(route: PageRoute<T>): Promise<T | null>;
+  /**
+   * Pushes a page over the home screen (or, with kind "dialog", a route that draws its own modal
+   * dialog) and waits for its result (null when it is backed out of).
+   */
+  push<T>(route: PageRoute<T>, options?: { readonly kind?: 'page' | 'dialog' }): Promise<T | null>;
   /** Puts plain text on the clipboard. */
   copyText(text: string): Promise<void>;
   /** Reads plain text from the clipboard; null when it holds none. */
