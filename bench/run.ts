@@ -1,10 +1,11 @@
-// `npm run bench`: figures for the hot paths. Prints operations per second; asserts nothing.
+// `npm run bench`: figures for the hot paths, then the browser figures. Prints; asserts nothing.
 import { performance } from 'node:perf_hooks';
 import { buildControlPlane } from '../control-plane/index';
 import { createNodeHttpPlatform } from '../host/net/node-http';
 import { InProcessHostConnection } from '../src/bridge/channels';
 import { TavrinApi } from '../src/control/api';
 import { translate } from '../src/i18n/translation-engine';
+import { runBrowserBench } from './browser';
 
 async function measure(name: string, iterations: number, run: () => unknown): Promise<void> {
   for (let i = 0; i < Math.min(100, iterations); i++) await run(); // warm up
@@ -40,3 +41,5 @@ const api = new TavrinApi({
 await measure('TavrinApi.call GET /api/status (loopback)', 2_000, () => api.call('/api/status'));
 api.dispose();
 await live.close();
+
+await runBrowserBench();
