@@ -244,10 +244,15 @@ export function fakeHost(state: Partial<HostState> = {}): {
     ...(host.tunnelModule ? { 'vpn_parvel/tunnel': tunnel } : {}),
     'vpn_parvel/actions': {
       vpnSettings: () => (seen('vpnSettings'), null),
+      shareInvitation: () => (seen('shareInvitation'), null),
+      appSettings: () => (seen('appSettings'), null),
     },
     'vpn_parvel/preferences': {
       read: () => host.preferences,
       write: (text: string) => {
+        // refused like the other methods, but not listed among the tunnel and action calls
+        const code = host.refusals['write'];
+        if (code !== undefined) throw new PlatformFailure(code);
         host.preferences = text;
         return null;
       },
