@@ -13,6 +13,7 @@ import { useTr } from '../i18n/i18n';
 import { useHomeBack } from '../ui/navigator';
 import type { UiServices } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
+import { AppUpdates } from '../updates/updates';
 import { AccountDrawer } from './account-drawer';
 import { AppSection } from './app-sections';
 import { HomeAppBar } from './home-app-bar';
@@ -31,7 +32,7 @@ export interface ClientHomeProps extends HomeScreenProps {
 }
 
 const newController = (preferences: AppPreferences, ui: UiServices): HomeController =>
-  new HomeController({ preferences, ui });
+  new HomeController({ preferences, ui, updates: new AppUpdates() });
 const startController = (home: HomeController): void => home.start();
 
 /** Controllers whose start-up page was already opened: once per controller, not per effect run. */

@@ -1,5 +1,7 @@
 // The pages the home frame opens over itself that are not built yet. Each is a seam: the buttons
 // are wired to it now, and it does nothing until its page exists.
+import { AppUpdates } from '../updates/updates';
+import { updatesPanelRoute } from '../updates/updates-panel';
 import type { HomeController } from './home-controller';
 
 /** "Мои подключения": the external profiles page. Not built yet, so nothing opens. */
@@ -15,9 +17,13 @@ export function openAppRouting(_home: HomeController): Promise<void> {
 /** Whether `openAppRouting` opens a screen yet. */
 export const appRoutingReady: boolean = false;
 
-/** The updates panel as a dialog. Not built yet, so nothing opens. */
-export function showUpdates(_home: HomeController): Promise<void> {
-  return Promise.resolve();
+/** The updates panel as a dialog over the home screen; the one place that opens it. */
+export async function showUpdates(home: HomeController): Promise<void> {
+  const updates = home._updates;
+  if (!(updates instanceof AppUpdates)) return;
+  await home.ui.push(updatesPanelRoute({ updates, tunnel: home._tunnel, ui: home.ui }), {
+    kind: 'dialog',
+  });
 }
 
 /** Whether the update model reports an available update; false while it does not say. */

@@ -16,6 +16,7 @@ import { About } from '../support/about-section';
 import { Diagnostics } from '../support/diagnostics-section';
 import { FaqSection, RemoteFaqSection } from '../support/faq-section';
 import { Support } from '../support/support-section';
+import { SecuritySection } from '../security/security-section';
 import { SectionList } from '../ui/section-list';
 import type { AppSection } from './app-sections';
 import type { HomeController } from './home-controller';
@@ -93,8 +94,9 @@ export function Section({ home }: { readonly home: HomeController }) {
       return <Profiles home={home} />;
     case 'settings':
       return <Settings home={home} />;
-    // Built with their own features: the subscription, invitations, gifts, promo codes and device
-    // security.
+    case 'security':
+      return <SecuritySection />;
+    // Built with their own features: the subscription, invitations, gifts and promo codes.
     default:
       return <SectionPlaceholder section={section} />;
   }
