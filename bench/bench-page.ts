@@ -78,15 +78,16 @@ function watchScreens(wanted: readonly string[]): void {
         channel.port2.postMessage(null);
       });
     }
-    if (pending.size === 0) {
-      observer.disconnect();
-      return;
-    }
-    requestAnimationFrame(check);
+    if (pending.size === 0) observer.disconnect();
   };
+  // mutations catch a screen as it is inserted, the frame loop one that a style change reveals
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
-  requestAnimationFrame(check);
+  const eachFrame = (): void => {
+    check();
+    if (pending.size > 0) requestAnimationFrame(eachFrame);
+  };
+  requestAnimationFrame(eachFrame);
 }
 
 function withTimeout<T>(promise: Promise<T>, timeoutMs: number, what: string): Promise<T> {
