@@ -278,6 +278,25 @@ describe('the tunnel as the controller reads it', () => {
     expect(rig.host.calls).toEqual([]);
     expect(rig.home._selectedNode).toBe('de-1');
   });
+
+  it('repaints on a poll only when the status changed', async () => {
+    rig = homeRig({ status: { state: 'disconnected' } });
+    const repaint = vi.fn();
+    rig.home.subscribe(repaint);
+    await rig.home._tunnelStatus();
+    await rig.home._tunnelStatus();
+    expect(repaint).toHaveBeenCalledTimes(1);
+
+    rig.host.status = { state: 'connecting', active: true };
+    await rig.home._tunnelStatus();
+    expect(repaint).toHaveBeenCalledTimes(2);
+    expect(rig.home._vpnStatus).toMatchObject({ state: 'connecting', controlRoute: 'default' });
+
+    rig.home._vpnStatus = { state: 'disconnected' };
+    await rig.home._tunnelStatus();
+    expect(repaint).toHaveBeenCalledTimes(3);
+    expect(rig.home._vpnStatus).toMatchObject({ state: 'connecting' });
+  });
 });
 
 describe('views', () => {

@@ -73,6 +73,8 @@ export class HomeController {
   _statusTimer: ReturnType<typeof setInterval> | null = null;
   _summaryTimer: ReturnType<typeof setInterval> | null = null;
   _polling = false;
+  /** What the last status poll showed; an identical poll repaints nothing. */
+  _shownPoll: string | null = null;
   _vpnStatus: JsonMap = { state: 'disconnected' };
   _serviceStatus: JsonMap = {};
   _selectedNode: string | null = null;

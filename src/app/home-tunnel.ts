@@ -49,12 +49,18 @@ export async function tunnelStatus(home: HomeController): Promise<void> {
     const status = await home._tunnel.status();
     if (!home.mounted) return;
     const api = home.api;
+    const shown: JsonMap = {
+      ...status,
+      controlRoute: api.controlRoute,
+      controlFailure: api.controlFailure ?? null,
+    };
+    // An idle tunnel answers the same map every 2 seconds; repainting the whole home screen for
+    // it costs real main-thread time. The latency freshness ages with the clock, so it counts too.
+    const poll = `${JSON.stringify(shown)}|${home._recommendation.fresh}`;
+    if (poll === home._shownPoll && sameMap(shown, home._vpnStatus)) return;
+    home._shownPoll = poll;
     home._rebuild(() => {
-      home._vpnStatus = {
-        ...status,
-        controlRoute: api.controlRoute,
-        controlFailure: api.controlFailure ?? null,
-      };
+      home._vpnStatus = shown;
     });
   } finally {
     home._polling = false;
@@ -88,4 +94,8 @@ export async function measureServers(home: HomeController): Promise<void> {
     const best = home._recommendation.best(home._nodeList);
     if (best !== null) home._selectedNode = best;
   });
+}
+
+function sameMap(a: JsonMap, b: JsonMap): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
