@@ -80,7 +80,8 @@ async function rawSocket(url: string) {
 
 describe('the host connection over a WebSocket', () => {
   it("carries the client's calls, answers, refusals and missing channels", async () => {
-    const { url } = await startHost();
+    const { url, host } = await startHost();
+    host.scenario.patch({ updatesChannel: false });
     const connection = clientOf(url);
     const session = new HostChannel('vpn_parvel/session', connection);
     await expect(session.invoke('read')).resolves.toBeNull();
@@ -121,9 +122,9 @@ describe('the host connection over a WebSocket', () => {
     await expect(connection.invoke('vpn_parvel/updates', 'status', null)).rejects.toEqual(
       new PlatformFailure('update_busy'),
     );
-    await expect(connection.invoke('vpn_parvel/updates', 'status', null)).rejects.toBeInstanceOf(
-      ChannelNotImplemented,
-    );
+    await expect(connection.invoke('vpn_parvel/updates', 'status', null)).resolves.toMatchObject({
+      supported: true,
+    });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { HostHandlers } from '../src/bridge/channels';
-import { createHostHandlers, type HostServices } from './channels';
+import { createHostHandlers, tunnelStatus, type HostServices } from './channels';
 import { HostEventLog } from './events';
 import { answerFrame, leadingFrameId, oversizedAnswer, type ExtraChannels } from './frames';
 import { accountNodeIds } from './node-list';
@@ -15,6 +15,7 @@ import { Scenario } from './scenario';
 import { scenarioRoutes } from './scenario-routes';
 import { sameSecret } from './secrets';
 import { DocumentStore } from './storage';
+import { UpdateJob } from './update-job';
 import { VpnService, type Scheduler } from './vpn-service';
 
 /** What one accepted WebSocket adds to the seven channels, closed when that socket drops. */
@@ -111,6 +112,13 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     now,
     timeoutMs: options.probeTimeoutMs ?? 3_000,
   });
+  const updates = new UpdateJob({
+    offer: () => scenario.conditions.updateAvailable,
+    downloadRate: () => scenario.conditions.downloadRate,
+    tunnelUp: () => tunnelStatus(vpn.snapshot(), scenario.conditions).active === true,
+    ...(options.scheduler ? { scheduler: options.scheduler } : {}),
+    ...(options.stepMs === undefined ? {} : { stepMs: options.stepMs }),
+  });
   const services: HostServices = {
     store,
     vpn,
@@ -119,6 +127,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     events,
     now,
     deviceName: options.deviceName ?? 'Pixel 8 (разработка)',
+    updates,
   };
   const handlers = createHostHandlers(services);
   // Frames over the limit are refused by id; far larger ones close the socket unread.
@@ -177,7 +186,10 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
       scenario,
       events,
       token: options.token,
-      onReset: () => vpn.disconnect(),
+      onReset: () => {
+        vpn.disconnect();
+        updates.reset();
+      },
     }),
     events,
     scenario,
@@ -189,6 +201,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
       sockets.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       vpn.close();
+      updates.close();
       await endpoints.close();
     },
   };

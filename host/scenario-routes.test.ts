@@ -78,6 +78,9 @@ describe('the scenario API', () => {
       probeOmitted: [],
       refuseNext: null,
       leaseSeconds: null,
+      updatesChannel: true,
+      updateAvailable: null,
+      downloadRate: 8388608,
     });
     const patched = await app.inject({
       method: 'PATCH',

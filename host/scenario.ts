@@ -1,6 +1,7 @@
 // The conditions that tests and people put the development device into: no tunnel module,
 // always-on VPN, a forced state, probe delays, a refused next call and the like.
 import { hostProtocol, type JsonMap, type JsonValue } from '../src/bridge/channels';
+import type { UpdateOffer } from './update-job';
 
 /** The state words the device itself reports. */
 export const hostStateWords = [
@@ -35,6 +36,10 @@ export interface ScenarioConditions {
   readonly probeOmitted: ReadonlySet<string>;
   readonly refuseNext: Refusal | null;
   readonly leaseSeconds: number | null;
+  readonly updatesChannel: boolean;
+  readonly updateAvailable: UpdateOffer | null;
+  /** Bytes per second. */
+  readonly downloadRate: number;
 }
 
 export const defaultConditions: ScenarioConditions = {
@@ -49,6 +54,9 @@ export const defaultConditions: ScenarioConditions = {
   probeOmitted: new Set(),
   refuseNext: null,
   leaseSeconds: null,
+  updatesChannel: true,
+  updateAvailable: null,
+  downloadRate: 8 * 1024 * 1024,
 };
 
 /** A PATCH that names an unknown condition or gives a value of the wrong shape. */
@@ -63,6 +71,9 @@ const maxProbeDelayMs = 60_000;
 const maxLeaseSeconds = 366 * 24 * 3600;
 const maxNodeIds = 256;
 const codePattern = /^[a-z][a-z0-9_]{0,63}$/;
+const maxVersionCode = 2 ** 31 - 1;
+const maxUpdateBytes = 2 * 1024 * 1024 * 1024;
+const maxDownloadRate = 1024 * 1024 * 1024;
 
 type Parser<K extends keyof ScenarioConditions> = (value: unknown) => ScenarioConditions[K];
 
@@ -138,6 +149,19 @@ const parsers: { [K in keyof ScenarioConditions]: Parser<K> } = {
     }
     throw new ScenarioError(`leaseSeconds must be null or whole seconds up to ${maxLeaseSeconds}`);
   },
+  updatesChannel: (value) => boolean('updatesChannel', value),
+  updateAvailable: (value) => (value === null ? null : updateOffer(value)),
+  downloadRate: (value) => {
+    if (
+      typeof value === 'number' &&
+      Number.isInteger(value) &&
+      value >= 0 &&
+      value <= maxDownloadRate
+    ) {
+      return value;
+    }
+    throw new ScenarioError(`downloadRate must be whole bytes per second up to ${maxDownloadRate}`);
+  },
 };
 
 export class Scenario {
@@ -188,6 +212,9 @@ export function conditionsJson(conditions: ScenarioConditions): JsonMap {
     probeOmitted: [...conditions.probeOmitted],
     refuseNext: refusal,
     leaseSeconds: conditions.leaseSeconds,
+    updatesChannel: conditions.updatesChannel,
+    updateAvailable: conditions.updateAvailable ? { ...conditions.updateAvailable } : null,
+    downloadRate: conditions.downloadRate,
   };
 }
 
@@ -211,4 +238,34 @@ function nodeIdSet(name: string, value: unknown): ReadonlySet<string> {
   if (!Array.isArray(value)) throw new ScenarioError(`${name} must be an array of node ids`);
   if (value.length > maxNodeIds) throw new ScenarioError(`${name} names too many nodes`);
   return new Set(value.map((item) => nodeIdOf(name, item)));
+}
+
+function updateOffer(value: unknown): UpdateOffer {
+  if (!isObject(value)) throw new ScenarioError('updateAvailable must be null or an object');
+  const unknown = Object.keys(value).filter(
+    (key) => !['versionName', 'versionCode', 'size', 'notes'].includes(key),
+  );
+  if (unknown.length)
+    throw new ScenarioError(`updateAvailable does not take ${unknown.join(', ')}`);
+  const { versionName, versionCode, size, notes } = value;
+  if (typeof versionName !== 'string' || versionName.length === 0 || versionName.length > 40) {
+    throw new ScenarioError('updateAvailable.versionName must be a text of 1 to 40 characters');
+  }
+  if (
+    typeof versionCode !== 'number' ||
+    !Number.isInteger(versionCode) ||
+    versionCode < 1 ||
+    versionCode > maxVersionCode
+  ) {
+    throw new ScenarioError(
+      `updateAvailable.versionCode must be a whole number from 1 to ${maxVersionCode}`,
+    );
+  }
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || size > maxUpdateBytes) {
+    throw new ScenarioError(`updateAvailable.size must be whole bytes up to ${maxUpdateBytes}`);
+  }
+  if (notes !== undefined && notes !== null && (typeof notes !== 'string' || notes.length > 2000)) {
+    throw new ScenarioError('updateAvailable.notes must be a text of at most 2000 characters');
+  }
+  return { versionName, versionCode, size, notes: typeof notes === 'string' ? notes : null };
 }

@@ -377,7 +377,6 @@ describe('device actions, refusals and missing channels', () => {
   it.each([
     ['vpn_parvel/app_routing', 'list'],
     ['vpn_parvel/external', 'list'],
-    ['vpn_parvel/updates', 'status'],
   ] as const)('answers %s as not implemented', async (channel, method) => {
     const { connection } = makeHost();
     await expect(connection.invoke(channel, method, null)).rejects.toBeInstanceOf(

@@ -1,19 +1,21 @@
 // The channels the development device answers, each method behind the call gate.
 //
-// Not implemented yet, so the device answers "not implemented" for them: "vpn_parvel/app_routing",
-// "vpn_parvel/external" and "vpn_parvel/updates". To add one, write host/channels/<name>.ts
+// Not implemented yet, so the device answers "not implemented" for them: "vpn_parvel/app_routing"
+// and "vpn_parvel/external". To add one, write host/channels/<name>.ts
 // returning `ChannelHandlers<'vpn_parvel/<name>'>` and list it in `createHostHandlers` below.
 import type { HostHandlers } from '../../src/bridge/channels';
 import type { HostEventLog } from '../events';
 import type { LatencyProbe } from '../probe';
 import type { Scenario } from '../scenario';
 import type { DocumentStore } from '../storage';
+import type { UpdateJob } from '../update-job';
 import type { VpnService } from '../vpn-service';
 import { actionHandlers } from './actions';
 import { gateChannel, type CallGate } from './gate';
 import { preferencesHandlers } from './preferences';
 import { sessionHandlers } from './session';
 import { tunnelHandlers } from './tunnel';
+import { updateHandlers } from './updates';
 
 export interface HostServices {
   readonly store: DocumentStore;
@@ -23,6 +25,7 @@ export interface HostServices {
   readonly events: HostEventLog;
   readonly now: () => number;
   readonly deviceName: string;
+  readonly updates: UpdateJob;
 }
 
 export function createHostHandlers(services: HostServices): HostHandlers {
@@ -39,6 +42,11 @@ export function createHostHandlers(services: HostServices): HostHandlers {
       gate,
       'vpn_parvel/preferences',
       preferencesHandlers(services.store),
+    ),
+    'vpn_parvel/updates': gateChannel(
+      gate,
+      'vpn_parvel/updates',
+      updateHandlers(services.updates, services.scenario),
     ),
   };
 }
