@@ -60,9 +60,7 @@ function PlanCard({ plan }: { readonly plan: OfferedPlan }) {
         sx={{ color: rowSecondaryText, whiteSpace: 'pre-line', mt: 0.5 }}
         data-testid="plan-prices"
       >
-        {tr(
-          `${priceText(plan.monthlyCents)} / месяц\n${priceText(plan.annualCents)} / год`,
-        )}
+        {tr(`${priceText(plan.monthlyCents)} / месяц\n${priceText(plan.annualCents)} / год`)}
       </Typography>
     </Card>
   );
@@ -115,6 +113,8 @@ function Calculator({
 }) {
   const tr = useTr();
   const busy = state._busy;
+  // Every pick counts, the same entry again included: a pick is what clears the result line, and
+  // picking "Весь аккаунт" first must turn "no choice" into the empty text.
   return (
     <Box
       data-testid="plan-calculator"
@@ -125,11 +125,14 @@ function Calculator({
         label={tr('Тариф для расчёта')}
         value={state._planId ?? ''}
         disabled={busy}
-        onChange={(event) => state.selectPlan(event.target.value)}
         slotProps={{ htmlInput: { 'data-testid': 'quote-plan' } }}
       >
         {plans.map((plan, index) => (
-          <MenuItem key={`${plan.id}#${index}`} value={plan.id}>
+          <MenuItem
+            key={`${plan.id}#${index}`}
+            value={plan.id}
+            onClick={() => state.selectPlan(plan.id)}
+          >
             {tr(plan.name)}
           </MenuItem>
         ))}
@@ -139,11 +142,10 @@ function Calculator({
         label={tr('Период')}
         value={state._months}
         disabled={busy}
-        onChange={(event) => state.selectMonths(Number(event.target.value) === 12 ? 12 : 1)}
         slotProps={{ htmlInput: { 'data-testid': 'quote-months' } }}
       >
         {periods.map((months) => (
-          <MenuItem key={months} value={months}>
+          <MenuItem key={months} value={months} onClick={() => state.selectMonths(months)}>
             {tr(months === 1 ? 'Месяц' : 'Год')}
           </MenuItem>
         ))}
@@ -170,12 +172,18 @@ function Calculator({
         label={tr('Устройство предложения')}
         value={state._deviceId ?? ''}
         disabled={busy}
-        onChange={(event) => state.selectDevice(event.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': 'quote-device' } }}
+        slotProps={{ htmlInput: { 'data-testid': 'quote-device' }, select: { displayEmpty: true } }}
       >
-        <MenuItem value="">{tr('Весь аккаунт')}</MenuItem>
+        <MenuItem value="" onClick={() => state.selectDevice('')}>
+          {tr('Весь аккаунт')}
+        </MenuItem>
         {devices.map((device) => (
-          <MenuItem key={device.id} value={device.id} sx={{ maxWidth: '100%' }}>
+          <MenuItem
+            key={device.id}
+            value={device.id}
+            onClick={() => state.selectDevice(device.id)}
+            sx={{ maxWidth: '100%' }}
+          >
             <Box component="span" sx={ellipsis}>
               {device.name}
             </Box>

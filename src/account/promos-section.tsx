@@ -135,9 +135,7 @@ function Promotion({ home, benefits }: { readonly home: HomeController; benefits
       <SectionRow
         icon={<ScheduleIcon />}
         title={tr('Сохранён за вашим аккаунтом')}
-        subtitle={tr(
-          'Скидку можно будет использовать после запуска оплаты. Сейчас списаний нет.',
-        )}
+        subtitle={tr('Скидку можно будет использовать после запуска оплаты. Сейчас списаний нет.')}
       />
     </>
   );

@@ -34,9 +34,7 @@ export function Subscription({ home: controller }: { readonly home: HomeControll
       <List disablePadding>
         <SectionRow
           icon={<CheckCircleOutlineIcon />}
-          title={tr(
-            subscription['active'] === true ? 'Подписка активна' : 'Подписка не активна',
-          )}
+          title={tr(subscription['active'] === true ? 'Подписка активна' : 'Подписка не активна')}
           data-testid="subscription-state"
         />
         <SectionRow
