@@ -2,15 +2,15 @@
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CreditCardOutlinedIcon from '@mui/icons-material/CreditCardOutlined';
 import DevicesIcon from '@mui/icons-material/Devices';
-import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
 import PersonAddAltIcon from '@mui/icons-material/PersonAddAlt';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import PublicIcon from '@mui/icons-material/Public';
 import SecurityOutlinedIcon from '@mui/icons-material/SecurityOutlined';
