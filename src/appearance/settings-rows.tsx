@@ -23,11 +23,10 @@ export interface HeadingRowProps {
 export function HeadingRow({ title, subtitle, icon, id }: HeadingRowProps) {
   return (
     <ListItem component="div" sx={{ px: 1, pt: 2, pb: 0.75 }}>
-      {icon === undefined ? null : (
-        <ListItemIcon sx={iconSlot} aria-hidden="true">
-          {icon}
-        </ListItemIcon>
-      )}
+      {/* an empty slot without an icon, so every heading starts where the row titles do */}
+      <ListItemIcon sx={iconSlot} aria-hidden="true">
+        {icon}
+      </ListItemIcon>
       <ListItemText
         primary={title}
         secondary={subtitle}
