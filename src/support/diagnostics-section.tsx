@@ -1,7 +1,11 @@
 // The "Диагностика" section: the tunnel state in plain words, a refresh, and the report for
 // support. Drawn from the home controller's last stored status; it keeps no state of its own.
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DnsIcon from '@mui/icons-material/DnsOutlined';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import ReportProblemIcon from '@mui/icons-material/ReportProblemOutlined';
+import VpnLockIcon from '@mui/icons-material/VpnLockOutlined';
 import type { HomeController } from '../app/home-controller';
 import { useHome } from '../app/use-home';
 import { Ltr } from '../i18n/direction-scope';
@@ -20,17 +24,20 @@ export function Diagnostics({ home }: { readonly home: HomeController }) {
   return (
     <SectionList data-testid="diagnostics-section">
       <SupportRow
+        icon={<VpnLockIcon />}
         primary={tr('Состояние')}
         secondary={<ShownText source={shownState(status)} tr={tr} />}
         data-testid="diagnostics-state"
       />
       <SupportRow
+        icon={<PhoneAndroidIcon />}
         primary={tr('VPN в Android')}
         secondary={tr(status['systemVpn'] === true ? 'Активен' : 'Не подтверждён')}
         data-testid="diagnostics-system-vpn"
       />
       {nodeId === null ? null : (
         <SupportRow
+          icon={<DnsIcon />}
           primary={tr('Сервер')}
           secondary={<Ltr>{nodeId}</Ltr>}
           data-testid="diagnostics-server"
@@ -38,6 +45,7 @@ export function Diagnostics({ home }: { readonly home: HomeController }) {
       )}
       {failure === null ? null : (
         <SupportRow
+          icon={<ReportProblemIcon />}
           primary={tr('Причина')}
           secondary={<ShownText source={failure} tr={tr} />}
           data-testid="diagnostics-reason"

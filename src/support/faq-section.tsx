@@ -54,10 +54,10 @@ function FaqItem({ entry }: { readonly entry: FaqEntry }) {
       <AccordionDetails sx={{ px: 2, pt: 0, pb: 2 }}>
         <Typography
           variant="body2"
-          dir={untranslatedDirection(entry.answer, answer)}
           sx={{ color: secondaryText, lineHeight: 1.55, overflowWrap: 'anywhere' }}
         >
-          {answer}
+          {/* inline, so a Russian answer on a right-to-left page keeps the page's alignment */}
+          <span dir={untranslatedDirection(entry.answer, answer)}>{answer}</span>
         </Typography>
       </AccordionDetails>
     </Accordion>

@@ -2,6 +2,7 @@
 // report for support and the update check.
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MonitorHeartIcon from '@mui/icons-material/MonitorHeartOutlined';
 import UpdateIcon from '@mui/icons-material/Update';
 import { AppSection } from '../app/app-sections';
@@ -55,6 +56,7 @@ export function Support({ home }: { readonly home: HomeController }) {
         data-testid="support-updates"
       />
       <SupportRow
+        icon={<InfoOutlinedIcon />}
         primary={tr('Помощь с подключением')}
         secondary={tr('Скопируйте диагностический отчёт и передайте его поддержке.')}
         data-testid="support-help"
