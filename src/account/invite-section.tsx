@@ -1,8 +1,8 @@
 // The "Пригласить друга" section: the service's public site, shared through the device or copied.
 // The link is the address alone: it carries nothing about this account.
 import List from '@mui/material/List';
-import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import LinkIcon from '@mui/icons-material/Link';
 import PersonAddAltIcon from '@mui/icons-material/PersonAddAlt';
 import ShareIcon from '@mui/icons-material/Share';
 import { DeviceActions } from '../bridge/tunnel';
@@ -26,13 +26,14 @@ export function Invite({ home: controller }: { readonly home: HomeController }) 
           title={tr('Пригласить в VPN Parvel')}
           subtitle={tr('У приглашённого пользователя будет собственный аккаунт и подписка.')}
         />
-      </List>
-      <Typography component="div" sx={{ px: 2, py: 1.5, overflowWrap: 'anywhere' }}>
-        <Ltr>
-          <LSelectableText data-testid="invite-link">{publicSiteAddress}</LSelectableText>
-        </Ltr>
-      </Typography>
-      <List disablePadding>
+        <SectionRow
+          icon={<LinkIcon />}
+          title={
+            <Ltr>
+              <LSelectableText data-testid="invite-link">{publicSiteAddress}</LSelectableText>
+            </Ltr>
+          }
+        />
         {home._tunnelAvailable ? (
           <SectionRow
             icon={<ShareIcon />}

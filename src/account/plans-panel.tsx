@@ -172,7 +172,12 @@ function Calculator({
         label={tr('Устройство предложения')}
         value={state._deviceId ?? ''}
         disabled={busy}
-        slotProps={{ htmlInput: { 'data-testid': 'quote-device' }, select: { displayEmpty: true } }}
+        slotProps={{
+          htmlInput: { 'data-testid': 'quote-device' },
+          // "Весь аккаунт" is the empty value: shown, with the label above it
+          select: { displayEmpty: true },
+          inputLabel: { shrink: true },
+        }}
       >
         <MenuItem value="" onClick={() => state.selectDevice('')}>
           {tr('Весь аккаунт')}

@@ -1,5 +1,7 @@
 // The "Промокоды" section: personal offers with their codes, the welcome discount and the
 // account's own promo code. Codes are only kept for later: nothing can be paid yet.
+import { useRef } from 'react';
+import type { KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
@@ -67,6 +69,53 @@ function CopyButton({
   );
 }
 
+/**
+ * The offer's details, translated and selectable as one text. Each piece between the separators is
+ * isolated, so a date written in Arabic keeps its place in the line instead of swapping with the
+ * figures beside it.
+ */
+function SelectableDetails({ text }: { readonly text: string }) {
+  const tr = useTr();
+  const element = useRef<HTMLDivElement>(null);
+  const selectAll = (event: KeyboardEvent): void => {
+    const target = element.current;
+    if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== 'a' || target === null) {
+      return;
+    }
+    const selection = window.getSelection();
+    if (selection === null) return;
+    event.preventDefault();
+    const range = document.createRange();
+    range.selectNodeContents(target);
+    selection.removeAllRanges();
+    selection.addRange(range);
+  };
+  return (
+    <Typography
+      ref={element}
+      component="div"
+      variant="body2"
+      dir="ltr"
+      tabIndex={0}
+      onKeyDown={selectAll}
+      data-testid="offer-details"
+      sx={{
+        color: '#FFFFFF',
+        userSelect: 'text',
+        WebkitUserSelect: 'text',
+        cursor: 'text',
+        whiteSpace: 'pre-line',
+        overflowWrap: 'anywhere',
+        mt: 0.5,
+      }}
+    >
+      {tr(text)
+        .split(/(\n| · )/)
+        .map((piece, index) => (index % 2 === 1 ? piece : <bdi key={index}>{piece}</bdi>))}
+    </Typography>
+  );
+}
+
 function OfferCard({ home, offer }: { readonly home: HomeController; readonly offer: JsonMap }) {
   const tr = useTr();
   const language = useLanguage();
@@ -77,16 +126,7 @@ function OfferCard({ home, offer }: { readonly home: HomeController; readonly of
           <Typography sx={{ color: '#FFFFFF', fontWeight: 600, overflowWrap: 'anywhere' }}>
             {tr(offerTitle(offer))}
           </Typography>
-          <Typography
-            component="div"
-            variant="body2"
-            dir="ltr"
-            sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 0.5 }}
-          >
-            <LSelectableText data-testid="offer-details">
-              {offerDetails(offer, language)}
-            </LSelectableText>
-          </Typography>
+          <SelectableDetails text={offerDetails(offer, language)} />
         </Box>
         <CopyButton
           home={home}

@@ -5,7 +5,7 @@ import List from '@mui/material/List';
 import Box from '@mui/material/Box';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
-import CreditCardIcon from '@mui/icons-material/CreditCardOutlined';
+import PlanIcon from '@mui/icons-material/WorkspacePremiumOutlined';
 import DevicesIcon from '@mui/icons-material/Devices';
 import EventIcon from '@mui/icons-material/EventOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -38,7 +38,7 @@ export function Subscription({ home: controller }: { readonly home: HomeControll
           data-testid="subscription-state"
         />
         <SectionRow
-          icon={<CreditCardIcon />}
+          icon={<PlanIcon />}
           title={tr('Тариф')}
           subtitle={tr(subscriptionPlanName(home._catalog, subscription))}
           data-testid="subscription-plan"
