@@ -110,14 +110,14 @@ export class UpdateJob {
 
   download(argument: JsonMap): JsonMap {
     if (argument.ticket !== publicTicket) {
-      throw new PlatformFailure('invalid_ticket', 'Неизвестный канал обновлений.');
+      throw this._refusal('invalid_ticket', 'Неизвестный канал обновлений.');
     }
     if (busyStates.includes(this._state)) {
       throw new PlatformFailure('update_busy', 'Дождитесь окончания текущей операции.');
     }
     const known = this._known;
     if (!known || argument.versionCode !== known.versionCode) {
-      throw new PlatformFailure(
+      throw this._refusal(
         'update_unavailable',
         'Эта версия больше недоступна. Проверьте обновления ещё раз.',
       );
@@ -141,11 +141,11 @@ export class UpdateJob {
 
   install(): JsonMap {
     if (this._options.tunnelUp()) {
-      throw new PlatformFailure('vpn_busy', 'Отключите VPN перед установкой обновления.');
+      throw this._refusal('vpn_busy', 'Отключите VPN перед установкой обновления.');
     }
     const known = this._known;
     if (this._state !== 'ready' || !known) {
-      throw new PlatformFailure('update_not_ready', 'Сначала скачайте обновление.');
+      throw this._refusal('update_not_ready', 'Сначала скачайте обновление.');
     }
     this._state = 'installing';
     this._message = 'Передаём обновление установщику Android…';
@@ -171,6 +171,12 @@ export class UpdateJob {
 
   close(): void {
     this.reset();
+  }
+
+  /** A refusal that the status then reports too, so the next poll does not wipe it from the screen. */
+  private _refusal(code: string, message: string): PlatformFailure {
+    this._message = message;
+    return new PlatformFailure(code, message);
   }
 
   private _tick(): void {

@@ -134,11 +134,16 @@ describe('the update job of the development device', () => {
       { ticket: 'parvel-public', versionCode: 31 },
       'update_unavailable',
     ],
-  ])('refuses a download for %s', async (_case, argument, code) => {
-    const { channel } = await checked();
-    await expect(channel.invoke('download', argument)).rejects.toMatchObject({ code });
-    await expect(channel.invoke('status')).resolves.toMatchObject({ state: 'idle' });
-  });
+  ])(
+    'refuses a download for %s and keeps saying why in the status',
+    async (_case, argument, code) => {
+      const { channel } = await checked();
+      const refusal = channel.invoke('download', argument);
+      await expect(refusal).rejects.toMatchObject({ code });
+      const { message } = (await refusal.catch((failure: unknown) => failure)) as PlatformFailure;
+      await expect(channel.invoke('status')).resolves.toMatchObject({ state: 'idle', message });
+    },
+  );
 
   it('refuses to install before a download and while the tunnel is up', async () => {
     const { channel, host, connection } = await checked({ downloadRate: 8 * 1_048_576 });
