@@ -102,6 +102,8 @@ export function UpdatesPanel({ updates, tunnel, ui, onClose }: UpdatesPanelProps
         {view.notes === null ? null : (
           <Typography
             variant="body2"
+            // the device's own notes, in whatever language the release was written
+            dir="auto"
             data-testid="updates-notes"
             sx={{ color: secondary, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
           >
