@@ -96,7 +96,7 @@ export function Section({ home }: { readonly home: HomeController }) {
       return <Settings home={home} />;
     case 'security':
       return <SecuritySection />;
-    // Built with their own features: the subscription, invitations, gifts and promo codes.
+    // Every section has its body now; the placeholder stays for a section added without one.
     default:
       return <SectionPlaceholder section={section} />;
   }
