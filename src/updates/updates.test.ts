@@ -36,6 +36,17 @@ describe('AppUpdates', () => {
     expect(job.calls).toHaveLength(4);
   });
 
+  it('notifies only when the polled status changes', async () => {
+    const { updates, job, notified } = model();
+    await updates.start();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(notified).toHaveBeenCalledOnce();
+    job.status = { ...supportedIdle, state: 'checking' };
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(updates.status['state']).toBe('checking');
+  });
+
   it.each<[string, JsonMap]>([
     ['says it cannot update', { supported: false }],
     ['leaves "supported" out', { state: 'idle' }],

@@ -113,6 +113,8 @@ export class AppUpdates {
 
   private _apply(status: JsonMap): void {
     if (this._disposed) return;
+    // The poll answers every second; an unchanged status must not rebuild the whole home screen.
+    if (JSON.stringify(status) === JSON.stringify(this.status)) return;
     this.status = status;
     for (const listener of [...this._listeners]) listener();
   }
