@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
 import { ApiException } from '../control/api';
 import { ControlPlaneException } from '../control/control-transport';
@@ -8,7 +8,9 @@ import {
   deferred,
   demoAccount,
   homeRig,
+  homeRigPerTest,
   serveAccount,
+  settle,
   type Account,
   type HomeRig,
 } from './home-test-kit';
@@ -22,19 +24,12 @@ async function signedIn(): Promise<void> {
   rig.api.hasSession = true;
   rig.home._tunnelAvailable = true;
   await rig.home._refresh();
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   rig.api.requests.length = 0;
   rig.host.calls.length = 0;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  rig.home.dispose();
-  vi.useRealTimers();
-});
+homeRigPerTest(() => rig);
 
 describe('sign-in', () => {
   it('sends the e-mail trimmed and the password as typed, then fills the account', async () => {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlatformFailure, type JsonMap } from '../bridge/channels';
 import {
   demoAccount,
   homeRig,
+  homeRigPerTest,
   node,
   probeAnswer,
   serveAccount,
+  settle,
   type Account,
   type HomeRig,
   type HostState,
@@ -21,7 +23,7 @@ async function signedIn(host: Partial<HostState> = {}, auto = false): Promise<vo
   await rig.preferences.update({ automatic: auto });
   rig.home._tunnelAvailable = true;
   await rig.home._refresh();
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   rig.api.requests.length = 0;
   rig.host.calls.length = 0;
 }
@@ -31,14 +33,7 @@ const enrollment = (userId: string, deviceId: string, deviceToken: string) =>
 
 const connectRun = () => rig.home._run(() => rig.home._connect());
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  rig.home.dispose();
-  vi.useRealTimers();
-});
+homeRigPerTest(() => rig);
 
 describe('device enrolment', () => {
   it('registers once and reuses the enrolment while the device is listed unrevoked', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChannelNotImplemented, PlatformFailure } from '../bridge/channels';
 import { ApiException } from '../control/api';
 import { AppSection } from './app-sections';
@@ -6,24 +6,17 @@ import {
   deferred,
   demoAccount,
   homeRig,
+  homeRigPerTest,
   node,
   probeAnswer,
   serveAccount,
+  settle,
   type HomeRig,
 } from './home-test-kit';
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 let rig: HomeRig;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  rig.home.dispose();
-  vi.useRealTimers();
-});
+homeRigPerTest(() => rig);
 
 describe('start-up', () => {
   it('ends in the sign-in view without any request when no session is stored', async () => {

@@ -1,22 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../control/api';
 import { ControlPlaneException } from '../control/control-transport';
 import { FormatFailure, SocketFailure } from '../control/http';
 import { AppSection } from './app-sections';
-import { deferred, demoAccount, homeRig, node, serveAccount, type HomeRig } from './home-test-kit';
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
+import {
+  deferred,
+  demoAccount,
+  homeRig,
+  homeRigPerTest,
+  node,
+  serveAccount,
+  settle,
+  type HomeRig,
+} from './home-test-kit';
 
 let rig: HomeRig;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  rig.home.dispose();
-  vi.useRealTimers();
-});
+homeRigPerTest(() => rig);
 
 describe('session restore', () => {
   it('clears a session that the server rejects with 401 and shows sign-in without a message', async () => {

@@ -1,5 +1,6 @@
 // Test doubles for the home controller: a scripted control plane, an in-process device host with
 // the tunnel, actions and preferences channels, and a scripted screen. Used by the *.test.ts files.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { InProcessHostConnection, PlatformFailure, type JsonMap } from '../bridge/channels';
 import { AppPreferences } from '../appearance/preferences';
 import { ApiException } from '../control/api';
@@ -328,6 +329,23 @@ export function homeRig(host: Partial<HostState> = {}): HomeRig {
     now: () => Date.now(),
   });
   return { home, api, host: device.state, ui, preferences };
+}
+
+/** Lets settled promises and zero-delay timers run on the fake clock. */
+export const settle = (): Promise<unknown> => vi.advanceTimersByTimeAsync(0);
+
+/**
+ * Runs every test of the file on the fake clock and disposes the rig the test built, so no poll
+ * of one test reaches the next.
+ */
+export function homeRigPerTest(rig: () => HomeRig): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    rig().home.dispose();
+    vi.useRealTimers();
+  });
 }
 
 /** A promise that the test settles by hand. */
