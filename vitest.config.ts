@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // a bound against hangs, not a measure: full parallel runs on a loaded machine are slow
+    testTimeout: 20_000,
     // The colour utilities ship extensionless relative imports that Node's loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

@@ -93,43 +93,17 @@ test("a refused call shows the device's reason, and a device without updates say
   await expect(again.root.getByRole('button')).toHaveText(['Закрыть']);
 });
 
-test('the device security preview checks its engine and finds it missing', async ({
+test('the device security preview is reached by no control of the frame', async ({
   page,
   stack,
 }) => {
+  // The section itself is covered by its component tests; no menu entry or bar leads to it.
   await DashboardPage.signIn(page, stack.url);
   await page.getByTestId('open-menu').click();
   await expect(page.getByTestId('menu-about')).toBeVisible();
   await expect(page.getByTestId('menu-security')).toHaveCount(0);
   await page.getByTestId('close-menu').click();
-
-  // No control of the frame leads to this section, so the journey switches to it as the
-  // controller would, through the frame's own `home` prop.
-  await page.evaluate(() => {
-    type Fiber = {
-      return: Fiber | null;
-      memoizedProps?: { home?: { _select(section: unknown): Promise<void> } };
-    };
-    const frame = document.querySelector('[data-testid="home-frame"]')!;
-    const key = Object.keys(frame).find((name) => name.startsWith('__reactFiber$'))!;
-    let fiber = (frame as unknown as Record<string, Fiber | null>)[key];
-    while (fiber && !fiber.memoizedProps?.home) fiber = fiber.return;
-    void fiber!.memoizedProps!.home!._select({
-      name: 'security',
-      index: 15,
-      title: 'Защита устройства',
-      icon: 'security',
-      outlined: true,
-    });
-  });
-  const section = page.getByTestId('security-section');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Защита устройства');
-  const status = section.getByTestId('security-status');
-  await expect(status).toHaveText('Антивирус не активирован. Это предварительная версия раздела.');
-  await expect(section.getByRole('button', { name: 'Сканирование недоступно' })).toBeDisabled();
-  await section.getByRole('button', { name: 'Проверить доступность антивируса' }).click();
-  await expect(status).toHaveText('Антивирусный движок ещё не подключён. Проверка недоступна.');
-
-  await page.goBack();
-  await expect(page.getByTestId('vpn-dashboard')).toBeVisible();
+  await expect(
+    page.getByRole('navigation').getByRole('button', { name: 'Защита устройства' }),
+  ).toHaveCount(0);
 });
