@@ -5,11 +5,37 @@ import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
+import ListItemText, { type ListItemTextProps } from '@mui/material/ListItemText';
 import { secondaryText } from '../app/server-ip';
 
 const white = '#FFFFFF';
 const iconSlot = { minWidth: 44 } as const;
+
+/** The icon slot and the title over its note: one slot, so headings and rows start their titles alike. */
+function RowText({
+  icon,
+  title,
+  subtitle,
+  primary,
+}: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle: string | undefined;
+  readonly primary: NonNullable<NonNullable<ListItemTextProps['slotProps']>['primary']>;
+}) {
+  return (
+    <>
+      <ListItemIcon sx={iconSlot} aria-hidden="true">
+        {icon}
+      </ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ primary, secondary: { sx: { color: secondaryText } } }}
+      />
+    </>
+  );
+}
 
 export interface HeadingRowProps {
   /** Translated heading. */
@@ -24,20 +50,15 @@ export function HeadingRow({ title, subtitle, icon, id }: HeadingRowProps) {
   return (
     <ListItem component="div" sx={{ px: 1, pt: 2, pb: 0.75 }}>
       {/* an empty slot without an icon, so every heading starts where the row titles do */}
-      <ListItemIcon sx={iconSlot} aria-hidden="true">
-        {icon}
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{
-          primary: {
-            id,
-            role: 'heading',
-            'aria-level': 2,
-            sx: { color: white, fontWeight: 600, fontSize: '1.0625rem' },
-          },
-          secondary: { sx: { color: secondaryText } },
+      <RowText
+        icon={icon}
+        title={title}
+        subtitle={subtitle}
+        primary={{
+          id,
+          role: 'heading',
+          'aria-level': 2,
+          sx: { color: white, fontWeight: 600, fontSize: '1.0625rem' },
         }}
       />
     </ListItem>
@@ -70,18 +91,13 @@ export function ActionRow({
 }: ActionRowProps) {
   const content = (
     <>
-      <ListItemIcon sx={iconSlot} aria-hidden="true">
-        {icon}
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{
-          primary: {
-            ...(ownTitle ? { dir: 'auto' } : {}),
-            sx: { color: white, overflowWrap: 'anywhere' },
-          },
-          secondary: { sx: { color: secondaryText } },
+      <RowText
+        icon={icon}
+        title={title}
+        subtitle={subtitle}
+        primary={{
+          ...(ownTitle ? { dir: 'auto' } : {}),
+          sx: { color: white, overflowWrap: 'anywhere' },
         }}
       />
       {trailing === undefined ? null : (
