@@ -30,8 +30,8 @@ interface SubscriptionRow {
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-function user(row: UserRow | undefined): UserRecord | undefined {
-  return row && { id: row.id, email: row.email, name: row.name, passwordHash: row.password_hash };
+function user(row: UserRow): UserRecord {
+  return { id: row.id, email: row.email, name: row.name, passwordHash: row.password_hash };
 }
 
 /** E-mail addresses are compared without surrounding blanks and case. */
@@ -47,13 +47,11 @@ export class AccountStore {
   }
 
   byEmail(email: string): UserRecord | undefined {
-    return user(
-      this.statement('SELECT * FROM users WHERE email = ?').get(normalEmail(email)) as UserRow,
-    );
+    return this.db.record('SELECT * FROM users WHERE email = ?', user, normalEmail(email));
   }
 
   byId(id: string): UserRecord | undefined {
-    return user(this.statement('SELECT * FROM users WHERE id = ?').get(id) as UserRow);
+    return this.db.record('SELECT * FROM users WHERE id = ?', user, id);
   }
 
   /** Creates an account with a subscription; the seed and the tests use it, nothing else does. */

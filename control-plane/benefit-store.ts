@@ -88,43 +88,34 @@ export class BenefitStore {
   constructor(private readonly db: ControlDatabase) {}
 
   plans(): PlanRecord[] {
-    const rows = this.db.sql
-      .prepare('SELECT * FROM plans ORDER BY position, id')
-      .all() as PlanRow[];
-    return rows.map(plan);
+    return this.db.records('SELECT * FROM plans ORDER BY position, id', plan);
   }
 
   plan(id: string): PlanRecord | undefined {
-    const row = this.db.sql.prepare('SELECT * FROM plans WHERE id = ?').get(id) as
-      PlanRow | undefined;
-    return row && plan(row);
+    return this.db.record('SELECT * FROM plans WHERE id = ?', plan, id);
   }
 
   discount(code: string): DiscountRecord | undefined {
-    const row = this.db.sql
-      .prepare('SELECT * FROM discounts WHERE code = ?')
-      .get(normalCode(code)) as DiscountRow | undefined;
-    return row && discount(row);
+    return this.db.record('SELECT * FROM discounts WHERE code = ?', discount, normalCode(code));
   }
 
   promotion(userId: string): DiscountRecord | undefined {
-    const row = this.db.sql
-      .prepare(
-        "SELECT * FROM discounts WHERE user_id = ? AND kind = 'promotion' ORDER BY code LIMIT 1",
-      )
-      .get(userId) as DiscountRow | undefined;
-    return row && discount(row);
+    return this.db.record(
+      "SELECT * FROM discounts WHERE user_id = ? AND kind = 'promotion' ORDER BY code LIMIT 1",
+      discount,
+      userId,
+    );
   }
 
   /** The account's offers that have not expired, soonest to expire first. */
   offers(userId: string, now: number): DiscountRecord[] {
-    const rows = this.db.sql
-      .prepare(
-        `SELECT * FROM discounts WHERE user_id = ? AND kind = 'offer'
-           AND (expires_at IS NULL OR expires_at > ?) ORDER BY expires_at, code`,
-      )
-      .all(userId, now) as DiscountRow[];
-    return rows.map(discount);
+    return this.db.records(
+      `SELECT * FROM discounts WHERE user_id = ? AND kind = 'offer'
+         AND (expires_at IS NULL OR expires_at > ?) ORDER BY expires_at, code`,
+      discount,
+      userId,
+      now,
+    );
   }
 
   gifts(userId: string): RedeemedGift[] {

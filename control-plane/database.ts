@@ -23,6 +23,21 @@ export class ControlDatabase {
   close(): void {
     if (this.sql.open) this.sql.close();
   }
+
+  /** Every row `query` answers, each read into its record by `read`. */
+  records<Row, Result>(query: string, read: (row: Row) => Result, ...params: unknown[]): Result[] {
+    return (this.sql.prepare(query).all(...params) as Row[]).map(read);
+  }
+
+  /** The first row `query` answers, read into its record; undefined when there is none. */
+  record<Row, Result>(
+    query: string,
+    read: (row: Row) => Result,
+    ...params: unknown[]
+  ): Result | undefined {
+    const row = this.sql.prepare(query).get(...params) as Row | undefined;
+    return row === undefined ? undefined : read(row);
+  }
 }
 
 export interface OpenOptions {

@@ -71,17 +71,15 @@ export class DeviceStore {
 
   /** Every device of the account, revoked ones included, oldest first. */
   list(userId: string): DeviceRecord[] {
-    const rows = this.db.sql
-      .prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY created_at, rowid')
-      .all(userId) as DeviceRow[];
-    return rows.map(device);
+    return this.db.records(
+      'SELECT * FROM devices WHERE user_id = ? ORDER BY created_at, rowid',
+      device,
+      userId,
+    );
   }
 
   find(userId: string, id: string): DeviceRecord | undefined {
-    const row = this.db.sql
-      .prepare('SELECT * FROM devices WHERE user_id = ? AND id = ?')
-      .get(userId, id) as DeviceRow | undefined;
-    return row && device(row);
+    return this.db.record('SELECT * FROM devices WHERE user_id = ? AND id = ?', device, userId, id);
   }
 
   countInUse(userId: string): number {
@@ -145,16 +143,11 @@ export class DeviceStore {
   }
 
   nodes(): NodeRecord[] {
-    const rows = this.db.sql
-      .prepare('SELECT * FROM nodes ORDER BY position, id')
-      .all() as NodeRow[];
-    return rows.map(node);
+    return this.db.records('SELECT * FROM nodes ORDER BY position, id', node);
   }
 
   node(id: string): NodeRecord | undefined {
-    const row = this.db.sql.prepare('SELECT * FROM nodes WHERE id = ?').get(id) as
-      NodeRow | undefined;
-    return row && node(row);
+    return this.db.record('SELECT * FROM nodes WHERE id = ?', node, id);
   }
 
   issueLease(deviceId: string, nodeId: string, now: number, leaseMs: number): number {
