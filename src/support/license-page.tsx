@@ -2,9 +2,6 @@
 // one expandable entry per registered licence, its text in paragraphs. Licence texts are English
 // and never translated, so they read left to right in every language.
 import { useEffect, useState } from 'react';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,7 +9,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { VpnPalette } from '../appearance/vpn-palette';
 import type { HomeController } from '../app/home-controller';
 import { IconAction } from '../app/icon-action';
@@ -22,6 +18,7 @@ import { appVersion } from '../config';
 import { Ltr } from '../i18n/direction-scope';
 import { useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
+import { ExpandableEntry } from './expandable-entry';
 import { registeredLicenses, type LicenseSource } from './support-actions';
 
 export const licensePageId = 'license-page';
@@ -33,47 +30,23 @@ export interface LicensePageProps {
 }
 
 function LicenseItem({ entry }: { readonly entry: LicenseEntry }) {
-  const palette = VpnPalette.of(useTheme());
   return (
-    <Accordion
-      disableGutters
+    <ExpandableEntry
       data-testid="license-entry"
-      // a licence text is long: it is mounted only while its entry is open
-      slotProps={{ transition: { unmountOnExit: true }, heading: { component: 'h2' } }}
-      sx={{
-        bgcolor: palette.surface,
-        border: `1px solid ${palette.outline}`,
-        borderRadius: '18px',
-        my: '6px',
-        overflow: 'hidden',
-        '&::before': { display: 'none' },
-        '&:first-of-type, &:last-of-type': { borderRadius: '18px' },
-      }}
+      title={entry.packages.join(', ')}
+      titleDir="ltr"
+      textDir="ltr"
     >
-      <AccordionSummary
-        expandIcon={<ExpandMoreIcon aria-hidden="true" sx={{ color: palette.accent }} />}
-        sx={{ px: 2 }}
-      >
+      {entry.paragraphs.map((paragraph, index) => (
         <Typography
-          component="span"
-          dir="ltr"
-          sx={{ fontWeight: 600, color: '#FFFFFF', overflowWrap: 'anywhere' }}
+          key={index}
+          variant="body2"
+          sx={{ color: secondaryText, mt: index === 0 ? 0 : 1.25, overflowWrap: 'anywhere' }}
         >
-          {entry.packages.join(', ')}
+          {paragraph}
         </Typography>
-      </AccordionSummary>
-      <AccordionDetails dir="ltr" sx={{ px: 2, pt: 0, pb: 2 }}>
-        {entry.paragraphs.map((paragraph, index) => (
-          <Typography
-            key={index}
-            variant="body2"
-            sx={{ color: secondaryText, mt: index === 0 ? 0 : 1.25, overflowWrap: 'anywhere' }}
-          >
-            {paragraph}
-          </Typography>
-        ))}
-      </AccordionDetails>
-    </Accordion>
+      ))}
+    </ExpandableEntry>
   );
 }
 
