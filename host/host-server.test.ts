@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import {
   ChannelNotImplemented,
@@ -12,31 +9,23 @@ import {
 } from '../src/bridge/channels';
 import { NativeTunnel } from '../src/bridge/tunnel';
 import { WebSocketHostConnection, type WebSocketLike } from '../src/bridge/websocket-connection';
-import { createDeviceHost, type DeviceHostOptions } from './host-server';
+import {
+  cleanupsAfterEach,
+  testAppOrigin as appOrigin,
+  testDeviceHost,
+  testHostToken as token,
+} from './fixtures/test-host';
+import type { DeviceHostOptions } from './host-server';
 
-const token = 'c0ffee'.repeat(6);
-const appOrigin = 'http://127.0.0.1:8080';
-
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!();
-});
+const cleanups = cleanupsAfterEach();
 
 async function startHost(options: Partial<DeviceHostOptions> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'parvel-ws-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const host = createDeviceHost({
-    dataDir,
-    token,
-    appOrigin,
-    controlOrigin: appOrigin,
-    nodeList: () => [],
-    ...options,
-  });
+  const { host } = testDeviceHost(cleanups, { nodeList: () => [], ...options });
   const server = createServer((_request, response) => response.writeHead(404).end());
   server.on('upgrade', (request, socket, head) => host.handleUpgrade(request, socket, head));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   cleanups.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  // the host goes first: it ends the sockets the server would wait for
   cleanups.push(() => host.close());
   const { port } = server.address() as { port: number };
   return {

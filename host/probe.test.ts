@@ -1,28 +1,17 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HostChannel, InProcessHostConnection, type JsonMap } from '../src/bridge/channels';
-import { createDeviceHost, type DeviceHostOptions } from './host-server';
+import { cleanupsAfterEach, testDeviceHost } from './fixtures/test-host';
+import type { DeviceHostOptions } from './host-server';
 import { DocumentStore } from './storage';
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!();
-});
+const cleanups = cleanupsAfterEach();
 
 function makeHost(options: Partial<DeviceHostOptions> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'parvel-probe-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const host = createDeviceHost({
-    dataDir,
-    token: 'b'.repeat(32),
-    appOrigin: 'http://127.0.0.1:8080',
+  const { host, dataDir } = testDeviceHost(cleanups, {
     controlOrigin: 'http://127.0.0.1:9',
     ...options,
   });
-  cleanups.push(() => host.close());
   const tunnel = new HostChannel('vpn_parvel/tunnel', new InProcessHostConnection(host.handlers));
   return { host, dataDir, probe: async () => (await tunnel.invoke('probe'))! };
 }

@@ -1,30 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Fastify from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createDeviceHost } from './host-server';
+import { describe, expect, it } from 'vitest';
+import { cleanupsAfterEach, testDeviceHost, testHostToken as token } from './fixtures/test-host';
 
-const token = 'c0ffee'.repeat(6);
-const appOrigin = 'http://127.0.0.1:8080';
-
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!();
-});
+const cleanups = cleanupsAfterEach();
 
 describe('the scenario API', () => {
   async function scenarioApp() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'parvel-scenario-'));
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const host = createDeviceHost({
-      dataDir,
-      token,
-      appOrigin,
-      controlOrigin: appOrigin,
-      nodeList: () => [],
-    });
-    cleanups.push(() => host.close());
+    const { host } = testDeviceHost(cleanups, { nodeList: () => [] });
     const app = Fastify();
     await app.register(host.scenarioRoutes);
     cleanups.push(() => app.close());

@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -10,27 +9,22 @@ import {
   type ChannelValue,
 } from '../../src/bridge/channels';
 import { DeviceActions, NativeTunnel } from '../../src/bridge/tunnel';
-import { createDeviceHost, type DeviceHost } from '../host-server';
+import { cleanupsAfterEach, testDeviceHost } from '../fixtures/test-host';
+import type { DeviceHost } from '../host-server';
 import { DocumentStore } from '../storage';
 
-const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
+const cleanups = cleanupsAfterEach();
+// registered later, so it runs before the clean-ups: hosts close on the real clock
+afterEach(() => {
   vi.useRealTimers();
-  while (cleanups.length) await cleanups.pop()!();
 });
 
 function makeHost(dataDir?: string) {
-  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'parvel-host-'));
-  if (!dataDir) cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  const host = createDeviceHost({
-    dataDir: dir,
-    token: 'a'.repeat(32),
-    appOrigin: 'http://127.0.0.1:8080',
-    controlOrigin: 'http://127.0.0.1:8080',
+  const { host, dataDir: dir } = testDeviceHost(cleanups, {
     stepMs: 600,
     nodeList: () => [],
+    ...(dataDir === undefined ? {} : { dataDir }),
   });
-  cleanups.push(() => host.close());
   const connection = new InProcessHostConnection(host.handlers);
   return { host, dir, connection, tunnel: new NativeTunnel({ connection }) };
 }
