@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   HostChannel,
@@ -10,32 +7,22 @@ import {
 } from '../../src/bridge/channels';
 import { NativeTunnel } from '../../src/bridge/tunnel';
 import { AppUpdates } from '../../src/updates/updates';
-import { createDeviceHost } from '../host-server';
+import { cleanupsAfterEach, testDeviceHost } from '../fixtures/test-host';
 import { ScenarioError } from '../scenario';
 
-const cleanups: (() => Promise<void> | void)[] = [];
+const cleanups = cleanupsAfterEach();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
-afterEach(async () => {
+// registered later, so it runs before the clean-ups: hosts close on the real clock
+afterEach(() => {
   vi.useRealTimers();
-  while (cleanups.length) await cleanups.pop()!();
 });
 
 const offer = { versionName: '0.3.0', versionCode: 30, size: 4 * 1_048_576, notes: 'Быстрее.' };
 
 function makeHost() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'parvel-updates-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const host = createDeviceHost({
-    dataDir,
-    token: 'b'.repeat(32),
-    appOrigin: 'http://127.0.0.1:8080',
-    controlOrigin: 'http://127.0.0.1:8080',
-    stepMs: 600,
-    nodeList: () => [],
-  });
-  cleanups.push(() => host.close());
+  const { host } = testDeviceHost(cleanups, { stepMs: 600, nodeList: () => [] });
   const connection = new InProcessHostConnection(host.handlers);
   const channel = new HostChannel('vpn_parvel/updates', connection);
   return { host, connection, channel };
