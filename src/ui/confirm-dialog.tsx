@@ -13,11 +13,21 @@ export interface ConfirmDialogProps {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
+  /** A filled confirming button, for a step with a cost the user should weigh. */
+  readonly filled?: boolean;
   /** True only for the confirming button; a tap outside and Escape give false. */
   readonly onClose: (confirmed: boolean) => void;
+  readonly 'data-testid'?: string;
 }
 
-export function ConfirmDialog({ title, message, confirmLabel, onClose }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  filled = false,
+  onClose,
+  'data-testid': testId = 'confirm-dialog',
+}: ConfirmDialogProps) {
   const tr = useTr();
   const titleId = useId();
   const messageId = useId();
@@ -27,7 +37,7 @@ export function ConfirmDialog({ title, message, confirmLabel, onClose }: Confirm
       onClose={() => onClose(false)}
       aria-labelledby={titleId}
       aria-describedby={messageId}
-      data-testid="confirm-dialog"
+      data-testid={testId}
     >
       <DialogTitle id={titleId}>{tr(title)}</DialogTitle>
       <DialogContent>
@@ -39,7 +49,7 @@ export function ConfirmDialog({ title, message, confirmLabel, onClose }: Confirm
         <Button variant="text" onClick={() => onClose(false)}>
           {tr('Отмена')}
         </Button>
-        <Button variant="text" onClick={() => onClose(true)}>
+        <Button variant={filled ? 'contained' : 'text'} onClick={() => onClose(true)}>
           {tr(confirmLabel)}
         </Button>
       </DialogActions>
