@@ -3,6 +3,7 @@
 import type { JsonMap } from '../bridge/channels';
 import { ApiException } from '../control/api';
 import type { ControlApi } from '../app/home-refresh';
+import { ChangeNotifier } from '../app/change-notifier';
 import { TextController } from '../app/text-controller';
 import { dollars } from './catalog';
 
@@ -28,9 +29,7 @@ export function normalPromoCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
-type Listener = () => void;
-
-export class PlansPanelState {
+export class PlansPanelState extends ChangeNotifier {
   readonly _promoCode = new TextController();
   _planId: string | null = null;
   /** Null until the user picks in the device list; the empty text is the whole account. */
@@ -39,40 +38,15 @@ export class PlansPanelState {
   _busy = false;
   _message: string | null = null;
 
-  version = 0;
-
-  private _disposed = false;
-  private readonly _listeners = new Set<Listener>();
   private readonly _stopPromo: () => void;
 
   constructor(private readonly _api: Pick<ControlApi, 'call'>) {
+    super();
     this._stopPromo = this._promoCode.subscribe(() => {
       this._rebuild(() => {
         this._message = null;
       });
     });
-  }
-
-  /** Still shown: an answer that arrives later changes nothing. */
-  get mounted(): boolean {
-    return !this._disposed;
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  private _rebuild(change: () => void): void {
-    if (this._disposed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 
   /**
@@ -147,11 +121,10 @@ export class PlansPanelState {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this._disposed) return;
-    this._disposed = true;
+    super.dispose();
     this._stopPromo();
     this._promoCode.dispose();
-    this._listeners.clear();
   }
 }

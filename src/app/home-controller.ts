@@ -9,6 +9,7 @@ import { failureMessage } from '../control/failures';
 import { TavrinApi } from '../control/api';
 import type { UiServices } from '../ui/ui-services';
 import { AppSection } from './app-sections';
+import { ChangeNotifier } from './change-notifier';
 import { TextController } from './text-controller';
 import {
   loadBenefits,
@@ -56,9 +57,7 @@ export interface HomeControllerOptions {
   now?: () => number;
 }
 
-type Listener = () => void;
-
-export class HomeController {
+export class HomeController extends ChangeNotifier {
   readonly preferences: AppPreferences;
   readonly ui: UiServices;
   readonly _tunnel: NativeTunnel;
@@ -99,16 +98,12 @@ export class HomeController {
   /** The end drawer; closed by every section switch. */
   _drawerOpen = false;
 
-  /** Bumped on every rebuild, so a `useSyncExternalStore` snapshot changes with it. */
-  version = 0;
-
   private _api: ControlApi | null;
   private _started = false;
-  private _disposed = false;
-  private readonly _listeners = new Set<Listener>();
   private readonly _unsubscribers: (() => void)[] = [];
 
   constructor(options: HomeControllerOptions) {
+    super();
     this.preferences = options.preferences;
     this.ui = options.ui;
     this._connection = options.connection;
@@ -128,31 +123,13 @@ export class HomeController {
     return this._api;
   }
 
-  /** Not yet torn down: results of asynchronous work are applied only while this holds. */
-  get mounted(): boolean {
-    return !this._disposed;
-  }
-
   get tunnelRunning(): boolean {
     return tunnelRunning(this._vpnStatus);
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  /** Applies `change` and notifies the views; does nothing once torn down. */
-  _rebuild(change?: () => void): void {
-    if (this._disposed) return;
-    change?.();
-    this.version += 1;
-    for (const listener of [...this._listeners]) listener();
+  /** Open to the sections, which change the controller's fields in place. */
+  override _rebuild(change?: () => void): void {
+    super._rebuild(change);
   }
 
   readonly _updateChanged = (): void => {
@@ -175,7 +152,7 @@ export class HomeController {
   }
 
   /** Screen tear-down: timers stop, owned models and the API client are disposed. */
-  dispose(): void {
+  override dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     if (this._statusTimer !== null) clearInterval(this._statusTimer);
@@ -188,7 +165,7 @@ export class HomeController {
     this._passwordController.dispose();
     for (const unsubscribe of this._unsubscribers.splice(0)) unsubscribe();
     this._recommendation.dispose();
-    this._listeners.clear();
+    super.dispose();
   }
 
   /** Runs one user action; while one runs, others are dropped, not queued. Never fails. */

@@ -1,6 +1,7 @@
 // The device-security preview: a replaceable scanning engine and the controller of its section.
 // The only engine shipped reports itself unavailable, so every check ends in "not available yet".
 // Nothing here reaches the network or the device: the section collects nothing.
+import { ChangeNotifier } from '../app/change-notifier';
 
 /** How far the engine can serve a scan. Only `unavailable` exists until a licensed engine does. */
 export const EngineAvailability = {
@@ -49,20 +50,14 @@ export interface SecurityControllerOptions {
   readonly engine?: SecurityEngine;
 }
 
-type Listener = () => void;
-
 /** The section's state: one check at a time, nothing applied once the section is gone. */
-export class SecurityController {
+export class SecurityController extends ChangeNotifier {
   readonly engine: SecurityEngine;
   phase: SecurityPhase = SecurityPhase.idle;
   message: string = securityMessages.initial;
-  _disposed = false;
-
-  /** Bumped on every change, so a `useSyncExternalStore` snapshot changes with it. */
-  version = 0;
-  private readonly _listeners = new Set<Listener>();
 
   constructor(options: SecurityControllerOptions = {}) {
+    super();
     this.engine = options.engine ?? UnavailableSecurityEngine.instance;
   }
 
@@ -70,16 +65,6 @@ export class SecurityController {
   get working(): boolean {
     return this.phase === SecurityPhase.checking || this.phase === SecurityPhase.scanning;
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
 
   /** Asks the engine whether it can scan; never fails. */
   async scan(): Promise<void> {
@@ -96,15 +81,10 @@ export class SecurityController {
     this._set(SecurityPhase.blocked, securityMessages.blocked);
   }
 
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
   private _set(phase: SecurityPhase, message: string): void {
-    this.phase = phase;
-    this.message = message;
-    this.version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._rebuild(() => {
+      this.phase = phase;
+      this.message = message;
+    });
   }
 }

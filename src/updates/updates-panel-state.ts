@@ -2,6 +2,7 @@
 // first stops a running VPN (after asking) and waits for the tunnel to be down.
 import type { JsonMap } from '../bridge/channels';
 import type { TunnelStatus } from '../bridge/tunnel';
+import { ChangeNotifier } from '../app/change-notifier';
 import { ApiException } from '../control/api';
 import type { UpdateMethod } from './updates';
 
@@ -47,19 +48,15 @@ function vpnStopped(status: TunnelStatus): boolean {
   return typeof state === 'string' && stoppedStates.includes(state);
 }
 
-type Listener = () => void;
-
-export class UpdatesPanelState {
+export class UpdatesPanelState extends ChangeNotifier {
   _busy = false;
   _error: string | null = null;
-  version = 0;
 
   private readonly _options: UpdatesPanelStateOptions;
-  private readonly _listeners = new Set<Listener>();
-  private _disposed = false;
   private _wait: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
 
   constructor(options: UpdatesPanelStateOptions) {
+    super();
     this._options = options;
   }
 
@@ -67,16 +64,6 @@ export class UpdatesPanelState {
   get shown(): boolean {
     return !this._disposed;
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
 
   /** Runs one panel action; a second one while it runs is dropped. Never fails. */
   async action(step: () => Promise<unknown>): Promise<void> {
@@ -118,16 +105,15 @@ export class UpdatesPanelState {
     throw new ApiException(vpnStillUpMessage);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this._disposed) return;
-    this._disposed = true;
+    super.dispose();
     // a wait for the tunnel ends with the dialog: the install is not started behind a closed panel
     if (this._wait !== null) {
       clearTimeout(this._wait.timer);
       this._wait.done();
       this._wait = null;
     }
-    this._listeners.clear();
   }
 
   private _pause(): Promise<void> {
@@ -138,12 +124,5 @@ export class UpdatesPanelState {
       };
       this._wait = { timer: setTimeout(done, disconnectCheckMs), done };
     });
-  }
-
-  private _rebuild(change: () => void): void {
-    if (this._disposed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,0 +1,40 @@
+// The change notifier a controller is: views read it through `useSyncExternalStore` with
+// `subscribe` and `getSnapshot`, and every change made through `_rebuild` redraws them.
+type Listener = () => void;
+
+export class ChangeNotifier {
+  /** Bumped on every rebuild, so a `useSyncExternalStore` snapshot changes with it. */
+  version = 0;
+
+  protected _disposed = false;
+  private readonly _listeners = new Set<Listener>();
+
+  /** Not yet torn down: results of asynchronous work are applied only while this holds. */
+  get mounted(): boolean {
+    return !this._disposed;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    if (this._disposed) return () => undefined;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  /** Applies `change` and notifies the views; does nothing once torn down. */
+  protected _rebuild(change?: () => void): void {
+    if (this._disposed) return;
+    change?.();
+    this.version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Torn down: no later change reaches a view. */
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}
