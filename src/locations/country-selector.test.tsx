@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../bridge/channels';
 import { LanguageScope } from '../i18n/i18n';
 import type { LanguageCode } from '../i18n/language-codes';
+import { Navigator } from '../ui/navigator';
+import { NavigatorScope } from '../ui/test-scope';
 import { CountrySelector, filterEntries, type LatencySource } from './country-selector';
 import { locationPickerEntries } from './location-catalog';
 
@@ -179,5 +181,93 @@ describe('CountrySheet above the on-screen keyboard', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('CountrySelector sheet and the system back', () => {
+  const depth = (): number => (history.state as { parvelDepth?: number } | null)?.parvelDepth ?? 0;
+  let navigator: Navigator | undefined;
+
+  function renderWithNavigator(nodeId: string | null = 'berlin') {
+    navigator = new Navigator();
+    navigator.start();
+    const onSelected = vi.fn();
+    const view = render(
+      <NavigatorScope navigator={navigator}>
+        <CountrySelector
+          nodes={nodes}
+          nodeId={nodeId}
+          enabled
+          verified={false}
+          recommendation={recommendation}
+          onSelected={onSelected}
+        />
+      </NavigatorScope>,
+    );
+    return { ...view, onSelected, user: userEvent.setup() };
+  }
+
+  /** The back of the browser and of Android's WebView, once the navigator has heard it. */
+  async function systemBack(): Promise<void> {
+    const popped = new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+    history.back();
+    await act(async () => {
+      await popped;
+    });
+  }
+
+  afterEach(async () => {
+    navigator?.dispose();
+    navigator = undefined;
+    if (depth() > 0) {
+      history.go(-depth());
+      await waitFor(() => expect(depth()).toBe(0));
+    }
+  });
+
+  it('closes the open sheet on back with the selection unchanged, and opens again afterwards', async () => {
+    const { user, onSelected } = renderWithNavigator();
+    await openSheet(user);
+    expect(depth()).toBe(1);
+
+    await systemBack();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onSelected).not.toHaveBeenCalled();
+    expect(screen.getByTestId('country-picker')).toHaveAccessibleName('Германия Берлин');
+    expect(navigator?.entries).toHaveLength(0);
+
+    const sheet = await openSheet(user);
+    expect(depth()).toBe(1);
+    await user.click(rowOf(sheet, /Франкфурт/));
+    expect(onSelected).toHaveBeenCalledExactlyOnceWith('frankfurt');
+  });
+
+  it.each<[string, (sheet: Awaited<ReturnType<typeof openSheet>>) => Promise<void>]>([
+    ['a pick', (sheet) => userEvent.click(rowOf(sheet, /Франкфурт/))],
+    [
+      'the close button',
+      (sheet) => userEvent.click(sheet.getByRole('button', { name: 'Закрыть' })),
+    ],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])(
+    'gives its history entry back when closed by %s, so back goes no further',
+    async (_case, closeBy) => {
+      const { user } = renderWithNavigator();
+      const sheet = await openSheet(user);
+      await closeBy(sheet);
+      await waitFor(() => expect(depth()).toBe(0));
+      expect(navigator?.entries).toHaveLength(0);
+    },
+  );
+
+  it('gives its history entry back when the button goes while the sheet is open', async () => {
+    const { user, unmount, onSelected } = renderWithNavigator();
+    await openSheet(user);
+    unmount();
+    await waitFor(() => expect(depth()).toBe(0));
+    expect(navigator?.entries).toHaveLength(0);
+    expect(onSelected).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import type { JsonMap } from '../bridge/channels';
 import { useTr } from '../i18n/i18n';
+import { useOptionalNavigator } from '../ui/navigator';
 import { CountryFlag } from './country-flag';
 import { CountrySheet, type LatencySource } from './country-sheet';
 import { locationCountryCode } from './location-catalog';
@@ -38,12 +39,18 @@ export function CountrySelector({
   onSelected,
 }: CountrySelectorProps) {
   const tr = useTr();
+  const navigator = useOptionalNavigator();
   const [open, setOpen] = useState(false);
   const mounted = useRef(true);
+  // The open sheet's navigator entry, so that back closes the sheet before anything under it.
+  const entry = useRef<AbortController | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      const held = entry.current;
+      entry.current = null;
+      held?.abort();
     };
   }, []);
 
@@ -57,7 +64,26 @@ export function CountrySelector({
     else detail = city === '' ? tr('Недоступна') : `${city} · ${tr('Недоступна')}`;
   }
 
+  const show = (): void => {
+    setOpen(true);
+    if (navigator === null || entry.current !== null) return;
+    const held = new AbortController();
+    entry.current = held;
+    // The sheet draws itself here, with the dashboard's live list; the entry only holds back.
+    void navigator
+      .push({ id: 'country-sheet', render: () => null }, { kind: 'sheet', signal: held.signal })
+      .then(() => {
+        if (entry.current !== held) return;
+        // Backed out of: the same as a dismissal.
+        entry.current = null;
+        setOpen(false);
+      });
+  };
+
   const close = (chosen: string | null): void => {
+    const held = entry.current;
+    entry.current = null;
+    held?.abort();
     setOpen(false);
     if (chosen === null || !mounted.current) return;
     // The list may have changed while the sheet was open: only a still usable server counts.
@@ -72,7 +98,7 @@ export function CountrySelector({
         fullWidth
         disabled={!enabled}
         aria-haspopup="dialog"
-        onClick={() => setOpen(true)}
+        onClick={show}
         sx={{
           borderRadius: 4,
           px: 2,

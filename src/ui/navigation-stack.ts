@@ -18,6 +18,8 @@ export interface NavigatorEntry {
 
 export interface PushOptions {
   readonly kind?: EntryKind;
+  /** Closes the entry with no result when aborted: for a surface that also closes by itself. */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -107,16 +109,20 @@ export class Navigator {
 
   /** Shows `route` on top and resolves with its result, or null when it is backed out of. */
   push<T>(route: PageRoute<T>, options: PushOptions = {}): Promise<T | null> {
-    if (this._disposed) return Promise.resolve(null);
+    const signal = options.signal;
+    if (this._disposed || signal?.aborted === true) return Promise.resolve(null);
     return new Promise<T | null>((resolve) => {
       const key = this._nextKey++;
       let open = true;
       const close = (result: unknown): void => {
         if (!open) return;
         open = false;
+        signal?.removeEventListener('abort', abort);
         this._remove(key);
         resolve(result as T | null);
       };
+      const abort = (): void => close(null);
+      signal?.addEventListener('abort', abort, { once: true });
       const entry: NavigatorEntry = Object.freeze({
         key,
         id: route.id,

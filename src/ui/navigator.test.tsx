@@ -125,6 +125,23 @@ describe('Navigator', () => {
     await waitFor(() => expect(depth()).toBe(0));
   });
 
+  it('closes an entry with no result when its signal aborts, and never opens one already aborted', async () => {
+    const nav = startNavigator();
+    const held = new AbortController();
+    let result: Promise<string | null> | undefined;
+    act(() => {
+      result = nav.push(page('held', 'Удержанная страница'), { signal: held.signal });
+    });
+    expect(depth()).toBe(1);
+    act(() => held.abort());
+    await expect(result).resolves.toBeNull();
+    expect(screen.queryByText('Удержанная страница')).toBeNull();
+    await waitFor(() => expect(depth()).toBe(0));
+
+    await expect(nav.push(page('late', 'Поздняя'), { signal: held.signal })).resolves.toBeNull();
+    expect(nav.entries).toHaveLength(0);
+  });
+
   it('closes every open entry with no result when it is disposed', async () => {
     const nav = startNavigator();
     const results: Promise<string | null>[] = [];

@@ -36,6 +36,11 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** The navigator of the application root, or null for a view rendered without one. */
+export function useOptionalNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 export function useNavigatorEntries(navigator: Navigator): readonly NavigatorEntry[] {
   const subscribe = useCallback(
     (listener: () => void) => navigator.subscribe(listener),
