@@ -1,5 +1,6 @@
 // The change notifier a controller is: views read it through `useSyncExternalStore` with
-// `subscribe` and `getSnapshot`, and every change made through `_rebuild` redraws them.
+// `subscribe` and `getSnapshot`, and every change made through `_rebuild` redraws them. The
+// action notifier adds the one-action-at-a-time runner with its error line.
 type Listener = () => void;
 
 export class ChangeNotifier {
@@ -36,5 +37,35 @@ export class ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+  }
+}
+
+/** A notifier whose user actions run one at a time, with a line for the last one's failure. */
+export class ActionNotifier extends ChangeNotifier {
+  _busy = false;
+  /** The last action's failure in words; cleared when the next one starts. */
+  _error: string | null = null;
+
+  /** Runs `action` unless one runs already: another is dropped, not queued. Never fails. */
+  protected async _runAction(
+    action: () => Promise<unknown>,
+    describe: (failure: unknown) => string,
+  ): Promise<void> {
+    if (this._busy || this._disposed) return;
+    this._rebuild(() => {
+      this._busy = true;
+      this._error = null;
+    });
+    try {
+      await action();
+    } catch (failure) {
+      this._rebuild(() => {
+        this._error = describe(failure);
+      });
+    } finally {
+      this._rebuild(() => {
+        this._busy = false;
+      });
+    }
   }
 }

@@ -9,7 +9,7 @@ import { failureMessage } from '../control/failures';
 import { TavrinApi } from '../control/api';
 import type { UiServices } from '../ui/ui-services';
 import { AppSection } from './app-sections';
-import { ChangeNotifier } from './change-notifier';
+import { ActionNotifier } from './change-notifier';
 import { TextController } from './text-controller';
 import {
   loadBenefits,
@@ -57,7 +57,7 @@ export interface HomeControllerOptions {
   now?: () => number;
 }
 
-export class HomeController extends ChangeNotifier {
+export class HomeController extends ActionNotifier {
   readonly preferences: AppPreferences;
   readonly ui: UiServices;
   readonly _tunnel: NativeTunnel;
@@ -81,8 +81,6 @@ export class HomeController extends ChangeNotifier {
   _me: JsonMap | null = null;
   _nodeList: JsonMap[] = [];
   _deviceList: JsonMap[] = [];
-  _error: string | null = null;
-  _busy = false;
   _tunnelAvailable = false;
   _connecting = false;
   _connectFailed = false;
@@ -169,23 +167,8 @@ export class HomeController extends ChangeNotifier {
   }
 
   /** Runs one user action; while one runs, others are dropped, not queued. Never fails. */
-  async _run(action: () => Promise<unknown>): Promise<void> {
-    if (this._busy || this._disposed) return;
-    this._rebuild(() => {
-      this._busy = true;
-      this._error = null;
-    });
-    try {
-      await action();
-    } catch (failure) {
-      this._rebuild(() => {
-        this._error = failureMessage(failure);
-      });
-    } finally {
-      this._rebuild(() => {
-        this._busy = false;
-      });
-    }
+  _run(action: () => Promise<unknown>): Promise<void> {
+    return this._runAction(action, failureMessage);
   }
 
   /** Puts a failure of work outside `_run` on the error line. */

@@ -2,7 +2,7 @@
 // first stops a running VPN (after asking) and waits for the tunnel to be down.
 import type { JsonMap } from '../bridge/channels';
 import type { TunnelStatus } from '../bridge/tunnel';
-import { ChangeNotifier } from '../app/change-notifier';
+import { ActionNotifier } from '../app/change-notifier';
 import { ApiException } from '../control/api';
 import type { UpdateMethod } from './updates';
 
@@ -48,10 +48,7 @@ function vpnStopped(status: TunnelStatus): boolean {
   return typeof state === 'string' && stoppedStates.includes(state);
 }
 
-export class UpdatesPanelState extends ChangeNotifier {
-  _busy = false;
-  _error: string | null = null;
-
+export class UpdatesPanelState extends ActionNotifier {
   private readonly _options: UpdatesPanelStateOptions;
   private _wait: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
 
@@ -66,23 +63,10 @@ export class UpdatesPanelState extends ChangeNotifier {
   }
 
   /** Runs one panel action; a second one while it runs is dropped. Never fails. */
-  async action(step: () => Promise<unknown>): Promise<void> {
-    if (this._busy || this._disposed) return;
-    this._rebuild(() => {
-      this._busy = true;
-      this._error = null;
-    });
-    try {
-      await step();
-    } catch (failure) {
-      this._rebuild(() => {
-        this._error = failure instanceof ApiException ? failure.message : actionFailedMessage;
-      });
-    } finally {
-      this._rebuild(() => {
-        this._busy = false;
-      });
-    }
+  action(step: () => Promise<unknown>): Promise<void> {
+    return this._runAction(step, (failure) =>
+      failure instanceof ApiException ? failure.message : actionFailedMessage,
+    );
   }
 
   /** Hands the downloaded build to the installer, stopping a running VPN first. */
