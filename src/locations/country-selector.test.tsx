@@ -244,19 +244,20 @@ describe('CountrySelector sheet and the system back', () => {
     expect(onSelected).toHaveBeenCalledExactlyOnceWith('frankfurt');
   });
 
-  it.each<[string, (sheet: Awaited<ReturnType<typeof openSheet>>) => Promise<void>]>([
-    ['a pick', (sheet) => userEvent.click(rowOf(sheet, /Франкфурт/))],
+  type Sheet = Awaited<ReturnType<typeof openSheet>>;
+  type User = ReturnType<typeof userEvent.setup>;
+  it.each<[string, (sheet: Sheet, user: User) => Promise<unknown>]>([
+    ['a pick', (sheet, user) => user.click(rowOf(sheet, /Франкфурт/))],
     [
       'the close button',
-      (sheet) => userEvent.click(sheet.getByRole('button', { name: 'Закрыть' })),
+      (sheet, user) => user.click(sheet.getByRole('button', { name: 'Закрыть' })),
     ],
-    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['Escape', (_sheet, user) => user.keyboard('{Escape}')],
   ])(
     'gives its history entry back when closed by %s, so back goes no further',
     async (_case, closeBy) => {
       const { user } = renderWithNavigator();
-      const sheet = await openSheet(user);
-      await closeBy(sheet);
+      await closeBy(await openSheet(user), user);
       await waitFor(() => expect(depth()).toBe(0));
       expect(navigator?.entries).toHaveLength(0);
     },
