@@ -400,8 +400,18 @@ describe('TavrinApi against a broken server', () => {
     client.dispose();
   });
 
-  it('gives up on an answer whose headers never come after 20 seconds', async () => {
-    raw = await startRawServer(() => {});
+  it.each<[string, (socket: Socket) => void, 'sent' | 'reading', string]>([
+    ['an answer whose headers never come', () => {}, 'sent', 'CONTROL_RESPONSE_TIMEOUT'],
+    [
+      'a body that never ends',
+      (socket) => {
+        socket.once('data', () => socket.write(`${headHolding}{"never":`));
+      },
+      'reading',
+      'CONTROL_BODY_TIMEOUT',
+    ],
+  ])('gives up on %s after 20 seconds', async (_case, answer, stalledAt, code) => {
+    raw = await startRawServer(answer);
     const platform = watchPlatform(createNodeHttpPlatform());
     const client = new TavrinApi({
       baseUri: `http://127.0.0.1:${raw.port}`,
@@ -409,33 +419,12 @@ describe('TavrinApi against a broken server', () => {
       connection: sessionHost(calls),
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const sent = platform.sent();
+    const stalled = platform[stalledAt]();
     const settled = client.call('/api/me').catch((error: unknown) => error);
-    await sent;
+    await stalled;
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(await settled).toEqual(new ControlPlaneException('CONTROL_RESPONSE_TIMEOUT'));
-    expect(client.controlFailure).toBe('CONTROL_RESPONSE_TIMEOUT');
-    await released(raw.connections);
-    client.dispose();
-  });
-
-  it('gives up on a body that never ends after 20 seconds', async () => {
-    raw = await startRawServer((socket) => {
-      socket.once('data', () => socket.write(`${headHolding}{"never":`));
-    });
-    const platform = watchPlatform(createNodeHttpPlatform());
-    const client = new TavrinApi({
-      baseUri: `http://127.0.0.1:${raw.port}`,
-      platform,
-      connection: sessionHost(calls),
-    });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const reading = platform.reading();
-    const settled = client.call('/api/me').catch((error: unknown) => error);
-    await reading;
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(await settled).toEqual(new ControlPlaneException('CONTROL_BODY_TIMEOUT'));
-    expect(client.controlFailure).toBe('CONTROL_BODY_TIMEOUT');
+    expect(await settled).toEqual(new ControlPlaneException(code));
+    expect(client.controlFailure).toBe(code);
     await released(raw.connections);
     client.dispose();
   });
