@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestControlPlane, TestSession } from './test-support';
-import { addAccount, call, expectRefusal, signIn, testControlPlane } from './test-support';
+import { addAccount, call, expectRefusal, signIn, signedInPerTest } from './test-support';
 
 let plane: TestControlPlane;
 let session: TestSession;
 let deviceId: string;
 
-beforeEach(async () => {
-  plane = await testControlPlane();
-  session = await signIn(plane);
+signedInPerTest((started, signedIn) => {
+  plane = started;
+  session = signedIn;
   deviceId = plane.db.sql.prepare('SELECT id FROM devices').pluck().get() as string;
-});
-
-afterEach(async () => {
-  await plane.app.close();
 });
 
 const reads = [

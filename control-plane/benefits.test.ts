@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_OFFER_CODES,
   DEMO_PROMOTION_CODE,
@@ -12,7 +12,7 @@ import {
   expectRefusal,
   registerDevice,
   signIn,
-  testControlPlane,
+  signedInPerTest,
 } from './test-support';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -20,14 +20,10 @@ let plane: TestControlPlane;
 let session: TestSession;
 let laptopId: string;
 
-beforeEach(async () => {
-  plane = await testControlPlane();
-  session = await signIn(plane);
+signedInPerTest((started, signedIn) => {
+  plane = started;
+  session = signedIn;
   laptopId = plane.db.sql.prepare('SELECT id FROM devices').pluck().get() as string;
-});
-
-afterEach(async () => {
-  await plane.app.close();
 });
 
 async function read<T>(path: string): Promise<T> {

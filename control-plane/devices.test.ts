@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEEDED_NODE_IDS, UNAVAILABLE_NODE_ID } from './seed';
 import type { TestControlPlane, TestSession } from './test-support';
 import {
@@ -8,20 +8,16 @@ import {
   expectRefusal,
   registerDevice,
   signIn,
-  testControlPlane,
+  signedInPerTest,
 } from './test-support';
 import { secretDigest } from './tokens';
 
 let plane: TestControlPlane;
 let session: TestSession;
 
-beforeEach(async () => {
-  plane = await testControlPlane();
-  session = await signIn(plane);
-});
-
-afterEach(async () => {
-  await plane.app.close();
+signedInPerTest((started, signedIn) => {
+  plane = started;
+  session = signedIn;
 });
 
 interface DeviceItem {

@@ -1,20 +1,16 @@
 import { Writable } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildControlPlane } from './server';
 import { DEMO_EMAIL } from './seed';
 import type { TestControlPlane, TestSession } from './test-support';
-import { call, expectRefusal, signIn, testControlPlane, testOrigin } from './test-support';
+import { call, expectRefusal, signedInPerTest, testOrigin } from './test-support';
 
 let plane: TestControlPlane;
 let session: TestSession;
 
-beforeEach(async () => {
-  plane = await testControlPlane();
-  session = await signIn(plane);
-});
-
-afterEach(async () => {
-  await plane.app.close();
+signedInPerTest((started, signedIn) => {
+  plane = started;
+  session = signedIn;
 });
 
 function raw(

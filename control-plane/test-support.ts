@@ -2,7 +2,7 @@
 // clock, a signed-in session and the check that a refusal is one Russian sentence in JSON.
 import Fastify from 'fastify';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { AccountStore } from './account-store';
 import type { ControlDatabase } from './database';
 import { openControlDatabase } from './database';
@@ -130,4 +130,21 @@ export async function registerDevice(
     platform: 'android',
   });
   return { response, id: response.json<{ id?: string }>().id ?? '' };
+}
+
+/**
+ * Gives every test of the file a fresh control plane and the demo account signed in, through
+ * `use`, and closes that plane after the test.
+ */
+export function signedInPerTest(
+  use: (plane: TestControlPlane, session: TestSession) => void,
+): void {
+  let plane: TestControlPlane | undefined;
+  beforeEach(async () => {
+    plane = await testControlPlane();
+    use(plane, await signIn(plane));
+  });
+  afterEach(async () => {
+    await plane?.app.close();
+  });
 }
