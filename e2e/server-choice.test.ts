@@ -70,6 +70,15 @@ test('finds a server by the first letters of its Russian country name; the Germa
   await expect(sheet.empty).toHaveText('Локации не найдены');
   await sheet.close();
   await expect(dashboard.countryPicker).toContainText('Швейцария');
+
+  // Back closes the open sheet without a pick and stays on the dashboard.
+  sheet = await dashboard.openLocationSheet();
+  await sheet.type('Герм');
+  await page.goBack();
+  await expect(sheet.root).toBeHidden();
+  await expect(dashboard.root).toBeVisible();
+  await expect(dashboard.countryPicker).toContainText('Швейцария');
+  await expect(dashboard.autoServer).not.toBeChecked();
 });
 
 test('finds a server by its English name, and by its Russian one, with English as the interface language', async ({
