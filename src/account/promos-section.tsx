@@ -1,7 +1,6 @@
 // The "Промокоды" section: personal offers with their codes, the welcome discount and the
 // account's own promo code. Codes are only kept for later: nothing can be paid yet.
 import { useRef } from 'react';
-import type { KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
@@ -19,6 +18,7 @@ import { subscriptionDate } from '../i18n/dates';
 import type { LanguageCode } from '../i18n/language-codes';
 import { LSelectableText, useLanguage, useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
+import { selectAllWithin } from '../ui/select-all';
 import { countText } from './catalog';
 import { SectionRow } from './section-row';
 
@@ -77,19 +77,6 @@ function CopyButton({
 function SelectableDetails({ text }: { readonly text: string }) {
   const tr = useTr();
   const element = useRef<HTMLDivElement>(null);
-  const selectAll = (event: KeyboardEvent): void => {
-    const target = element.current;
-    if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== 'a' || target === null) {
-      return;
-    }
-    const selection = window.getSelection();
-    if (selection === null) return;
-    event.preventDefault();
-    const range = document.createRange();
-    range.selectNodeContents(target);
-    selection.removeAllRanges();
-    selection.addRange(range);
-  };
   return (
     <Typography
       ref={element}
@@ -97,7 +84,9 @@ function SelectableDetails({ text }: { readonly text: string }) {
       variant="body2"
       dir="ltr"
       tabIndex={0}
-      onKeyDown={selectAll}
+      onKeyDown={(event) => {
+        selectAllWithin(event, element.current);
+      }}
       data-testid="offer-details"
       sx={{
         color: '#FFFFFF',

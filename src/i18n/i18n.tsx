@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useRef } from 'react';
-import type { CSSProperties, ElementType, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, ElementType, ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import type { TypographyProps } from '@mui/material/Typography';
 import { isLanguageCode } from './language-codes';
 import type { LanguageCode } from './language-codes';
+import { selectAllWithin } from '../ui/select-all';
 import { translate } from './translation-engine';
 
 export { supportedLanguages, isLanguageCode } from './language-codes';
@@ -114,17 +115,6 @@ export interface LSelectableTextProps {
 export function LSelectableText({ children, variant, ...attributes }: LSelectableTextProps) {
   const tr = useTr();
   const element = useRef<HTMLElement>(null);
-  const selectAll = (event: KeyboardEvent): void => {
-    const target = element.current;
-    const selection = typeof window === 'undefined' ? null : window.getSelection();
-    if (!(event.ctrlKey || event.metaKey) || event.key.toLowerCase() !== 'a') return;
-    if (target === null || selection === null) return;
-    event.preventDefault();
-    const range = document.createRange();
-    range.selectNodeContents(target);
-    selection.removeAllRanges();
-    selection.addRange(range);
-  };
   return (
     <Typography
       {...attributes}
@@ -132,7 +122,9 @@ export function LSelectableText({ children, variant, ...attributes }: LSelectabl
       component="span"
       variant={variant ?? 'inherit'}
       tabIndex={0}
-      onKeyDown={selectAll}
+      onKeyDown={(event) => {
+        selectAllWithin(event, element.current);
+      }}
       style={{ color: '#fff', userSelect: 'text', WebkitUserSelect: 'text', cursor: 'text' }}
     >
       {tr(children)}
