@@ -290,6 +290,24 @@ describe('the tunnel as the controller reads it', () => {
     expect(repaint).toHaveBeenCalledTimes(3);
     expect(rig.home._vpnStatus).toMatchObject({ state: 'connecting' });
   });
+
+  it('repaints an unchanged poll once the measurement drawn since the last poll has aged', async () => {
+    rig = homeRig({ status: { state: 'disconnected' }, probe: probeAnswer({ 'nl-1': 20 }) });
+    rig.home._nodeList = [node('nl-1')];
+    await rig.home._tunnelStatus();
+    // The measurement is drawn by its own repaint, with no poll in between.
+    await rig.home._measureServers();
+    expect(rig.home._recommendation.latency('nl-1')).toBe(20);
+    const repaint = vi.fn();
+    rig.home.subscribe(repaint);
+
+    vi.setSystemTime(Date.now() + 121_000);
+    await rig.home._tunnelStatus();
+    expect(repaint).toHaveBeenCalledTimes(1);
+    expect(rig.home._recommendation.latency('nl-1')).toBeNull();
+    await rig.home._tunnelStatus();
+    expect(repaint).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('views', () => {

@@ -72,8 +72,8 @@ export class HomeController extends ActionNotifier {
   _statusTimer: ReturnType<typeof setInterval> | null = null;
   _summaryTimer: ReturnType<typeof setInterval> | null = null;
   _polling = false;
-  /** What the last status poll showed; an identical poll repaints nothing. */
-  _shownPoll: string | null = null;
+  /** The latency freshness the views last drew with; an aged measurement must repaint. */
+  _drawnFresh: boolean | null = null;
   _vpnStatus: JsonMap = { state: 'disconnected' };
   _serviceStatus: JsonMap = {};
   _selectedNode: string | null = null;
@@ -128,6 +128,7 @@ export class HomeController extends ActionNotifier {
   /** Open to the sections, which change the controller's fields in place. */
   override _rebuild(change?: () => void): void {
     super._rebuild(change);
+    if (this.mounted) this._drawnFresh = this._recommendation.fresh;
   }
 
   readonly _updateChanged = (): void => {

@@ -55,10 +55,10 @@ export async function tunnelStatus(home: HomeController): Promise<void> {
       controlFailure: api.controlFailure ?? null,
     };
     // An idle tunnel answers the same map every 2 seconds; repainting the whole home screen for
-    // it costs real main-thread time. The latency freshness ages with the clock, so it counts too.
-    const poll = `${JSON.stringify(shown)}|${home._recommendation.fresh}`;
-    if (poll === home._shownPoll && sameMap(shown, home._vpnStatus)) return;
-    home._shownPoll = poll;
+    // it costs real main-thread time. The latency freshness ages with the clock, so a poll that
+    // finds it changed since the last repaint of any kind repaints too.
+    const aged = home._recommendation.fresh !== home._drawnFresh;
+    if (!aged && sameMap(shown, home._vpnStatus)) return;
     home._rebuild(() => {
       home._vpnStatus = shown;
     });
