@@ -47,7 +47,7 @@ describe('UpdatesPanel', () => {
 
   it('downloads the build it shows, then follows the download with a bar and a cancel', async () => {
     const { panel, job, user, updates } = await openFromDrawer(newerBuild);
-    job.status = { ...newerBuild, state: 'downloading', downloaded: 6_291_456 };
+    job.after['download'] = { ...newerBuild, state: 'downloading', downloaded: 6_291_456 };
     await user.click(within(panel).getByRole('button', { name: 'Скачать и установить' }));
     expect(job.calls.filter((call) => call.method === 'download')).toEqual([
       { method: 'download', argument: { ticket: 'parvel-public', versionCode: 30 } },
@@ -58,7 +58,7 @@ describe('UpdatesPanel', () => {
     expect(within(panel).getByTestId('updates-progress')).toHaveAttribute('aria-valuenow', '25');
     expect(buttons(panel)).toEqual(['Закрыть', 'Отменить загрузку']);
 
-    job.status = { ...newerBuild, state: 'idle', message: 'Загрузка отменена.' };
+    job.after['cancel'] = { ...newerBuild, state: 'idle', message: 'Загрузка отменена.' };
     await user.click(within(panel).getByRole('button', { name: 'Отменить загрузку' }));
     expect(methods(job)).toContain('cancel');
     expect(await within(panel).findByText('Загрузка отменена.')).toBeInTheDocument();

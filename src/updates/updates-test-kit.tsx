@@ -28,17 +28,21 @@ export interface UpdatesHostState {
   /** Methods the device refuses: the refusal code, and its text when there is one. */
   refusals: Record<string, { code: string; message?: string }>;
   calls: UpdateCall[];
+  /** The status a call of a method leaves the job in, so a poll in between cannot get ahead. */
+  after: Record<string, JsonMap>;
 }
 
 export function fakeUpdatesHost(status: JsonMap = {}): {
   state: UpdatesHostState;
   handlers: NonNullable<HostHandlers['vpn_parvel/updates']>;
 } {
-  const state: UpdatesHostState = { status, refusals: {}, calls: [] };
+  const state: UpdatesHostState = { status, refusals: {}, calls: [], after: {} };
   const answer = (method: string, argument: JsonMap | null = null) => {
     state.calls.push({ method, argument });
     const refusal = state.refusals[method];
     if (refusal !== undefined) throw new PlatformFailure(refusal.code, refusal.message);
+    const next = state.after[method];
+    if (next !== undefined) state.status = next;
     return state.status;
   };
   return {
