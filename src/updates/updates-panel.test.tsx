@@ -52,8 +52,8 @@ describe('UpdatesPanel', () => {
     expect(job.calls.filter((call) => call.method === 'download')).toEqual([
       { method: 'download', argument: { ticket: 'parvel-public', versionCode: 30 } },
     ]);
-    expect(await within(panel).findByTestId('updates-downloaded')).toHaveTextContent(
-      '6.0 / 24.0 МБ',
+    await waitFor(() =>
+      expect(within(panel).getByTestId('updates-downloaded')).toHaveTextContent('6.0 / 24.0 МБ'),
     );
     expect(within(panel).getByTestId('updates-progress')).toHaveAttribute('aria-valuenow', '25');
     expect(buttons(panel)).toEqual(['Закрыть', 'Отменить загрузку']);
@@ -92,15 +92,19 @@ describe('UpdatesPanel', () => {
     const { panel, job, user } = await openFromDrawer({ ...newerBuild, state: 'ready' });
     job.refusals['install'] = { code: 'update_failed', message: 'Установщик недоступен.' };
     await user.click(within(panel).getByRole('button', { name: 'Установить обновление' }));
-    expect(await within(panel).findByTestId('updates-message')).toHaveTextContent(
-      'Установщик недоступен.',
+    await waitFor(() =>
+      expect(within(panel).getByTestId('updates-message')).toHaveTextContent(
+        'Установщик недоступен.',
+      ),
     );
     expect(within(panel).queryByTestId('updates-error')).toBeNull();
 
     job.status = 'not a status map' as unknown as JsonMap;
     await user.click(within(panel).getByRole('button', { name: 'Проверить обновления' }));
-    expect(await within(panel).findByTestId('updates-error')).toHaveTextContent(
-      'Не удалось выполнить действие. Повторите попытку.',
+    await waitFor(() =>
+      expect(within(panel).getByTestId('updates-error')).toHaveTextContent(
+        'Не удалось выполнить действие. Повторите попытку.',
+      ),
     );
   });
 

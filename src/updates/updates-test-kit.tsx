@@ -40,7 +40,12 @@ export function fakeUpdatesHost(status: JsonMap = {}): {
   const answer = (method: string, argument: JsonMap | null = null) => {
     state.calls.push({ method, argument });
     const refusal = state.refusals[method];
-    if (refusal !== undefined) throw new PlatformFailure(refusal.code, refusal.message);
+    if (refusal !== undefined) {
+      // like the device's job, a refusal leaves its reason in the status the next poll reads
+      if (refusal.message !== undefined)
+        state.status = { ...state.status, message: refusal.message };
+      throw new PlatformFailure(refusal.code, refusal.message);
+    }
     const next = state.after[method];
     if (next !== undefined) state.status = next;
     return state.status;
