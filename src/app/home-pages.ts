@@ -1,5 +1,6 @@
-// The pages the home frame opens over itself that are not built yet. Each is a seam: the buttons
-// are wired to it now, and it does nothing until its page exists.
+// The pages the home frame opens over itself. The updates panel is built; the external profiles
+// page and per-app routing are seams that the buttons already call and that do nothing until
+// those pages exist.
 import { AppUpdates } from '../updates/updates';
 import { updatesPanelRoute } from '../updates/updates-panel';
 import type { HomeController } from './home-controller';

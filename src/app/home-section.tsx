@@ -1,5 +1,5 @@
-// The body of the current section. Sections still being built show a plain placeholder, so every
-// control that leads to them already works.
+// The body of the current section, by the dispatch table of the home frame. A section without a
+// body of its own would show a plain placeholder, so every control that leads to it still works.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Account } from '../account/account-section';
