@@ -2,7 +2,8 @@
 // they are missing or older than the lock file and, with --browser, makes sure a Chromium exists.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findChromium } from './find-chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const lock = join(root, 'package-lock.json');
@@ -18,22 +19,11 @@ if (stale()) {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }
 
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
-if (process.argv.includes('--browser') && !findChromium()) {
-  const root = process.getuid?.() === 0;
+const chromium = findChromium();
+if (process.argv.includes('--browser') && !(chromium && existsSync(chromium))) {
+  const asRoot = process.getuid?.() === 0;
   const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).status === 0;
-  if (!(root && apt)) {
+  if (!(asRoot && apt)) {
     process.stderr.write(
       'No Chromium found: install it (for example `apt-get install chromium`) or set CHROMIUM_PATH to its executable.\n',
     );
@@ -42,8 +32,12 @@ if (process.argv.includes('--browser') && !findChromium()) {
   process.stdout.write("Installing Debian's chromium for the browser journeys…\n");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-core', 'fonts-noto-cjk'], {
-    stdio: 'inherit',
-    env,
-  });
+  execFileSync(
+    'apt-get',
+    ['install', '-y', '-qq', 'chromium', 'fonts-noto-core', 'fonts-noto-cjk'],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  );
 }
