@@ -1,3 +1,4 @@
+import { countFormProblems } from './count-forms';
 import { supportedLanguages } from './language-codes';
 import type { LanguageCode } from './language-codes';
 
@@ -22,7 +23,8 @@ export interface BuiltCatalogue {
   readonly problems: readonly string[];
 }
 
-const placeholderPattern = /\{(\d+)\}/g;
+// "{N}", or a count form "{N|one:…|other:…}", which also stands for value N.
+const placeholderPattern = /\{(\d+)(?:\|[^{}]*)?\}/g;
 
 export function placeholderNumbers(text: string): number[] {
   return Array.from(text.matchAll(placeholderPattern), (match) => Number(match[1]));
@@ -73,7 +75,8 @@ export function buildCatalogue(entries: readonly CatalogueEntry[]): BuiltCatalog
 
 /**
  * Placeholder faults that would make `translate` drop or misplace a value: a key's placeholders
- * must run {0}, {1}, … left to right, and each text of its row must use exactly the key's numbers.
+ * must run {0}, {1}, … left to right, and each text of its row must use exactly the key's numbers;
+ * a count form must name only its language's plural categories and give the "other" form.
  */
 export function placeholderProblems(catalogue: TranslationCatalogue): string[] {
   const problems: string[] = [];
@@ -96,6 +99,9 @@ export function placeholderProblems(catalogue: TranslationCatalogue): string[] {
       const found = [...new Set(numbers)].sort((a, b) => a - b).join(',');
       if (found !== expected) {
         problems.push(`${JSON.stringify(key)} [${code}]: placeholders differ from the key's`);
+      }
+      for (const fault of countFormProblems(text, code)) {
+        problems.push(`${JSON.stringify(key)} [${code}]: ${fault}`);
       }
     }
   }

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue, placeholderProblems } from './catalogue-form';
 import { supportedLanguages } from './language-codes';
-import { createTranslator } from './translation-engine';
+import { createTranslator, translate } from './translation-engine';
 import { catalogueProblems, translationCatalogue } from './translation-catalogue';
 
 const keys = Object.keys(translationCatalogue);
 const key = (number: number): string => keys[number - 1];
 
 describe('translationCatalogue', () => {
-  it('holds 454 keys over 379 rows, each row with all thirteen languages', () => {
+  it('holds 454 keys over 391 rows, each row with all thirteen languages', () => {
     const rows = new Set(Object.values(translationCatalogue));
     expect(keys).toHaveLength(454);
-    expect(rows.size).toBe(379);
+    expect(rows.size).toBe(391);
     for (const row of rows) expect(Object.keys(row)).toEqual([...supportedLanguages]);
   });
 
@@ -70,6 +70,46 @@ describe('translationCatalogue', () => {
     expect(translationCatalogue['не указан']).toBe(translationCatalogue['Не указана']);
   });
 
+  // Keys whose meaning differs from the row next to them: each has a row of its own.
+  it.each([
+    ['Назад', 'Back', 'Главная'],
+    ['Помощь доступна в личном кабинете.', 'Help is available in your account.', 'Личный кабинет'],
+    [
+      'Подробные условия доступны в личном кабинете.',
+      'Full terms are available in your account.',
+      'Личный кабинет',
+    ],
+    [
+      'Сервер не выдал VPN-доступ',
+      'The server didn’t issue VPN access',
+      'Подключение пока недоступно',
+    ],
+    [
+      'Регистрация приложения пока недоступна на сервере',
+      'App registration isn’t available on the server yet',
+      'Подключение пока недоступно',
+    ],
+    ['VPN · активна', 'VPN · active', 'Подписка активна'],
+    ['VPN · не активна', 'VPN · inactive', 'Подписка не активна'],
+    ['Устройство предложения', 'Device for the offer', 'Устройства'],
+    ['Переименовать', 'Rename', 'Переименовать устройство'],
+    ['Обновление VPN Parvel', 'VPN Parvel update', 'Обновления'],
+    ['Проверяем состояние', 'Checking status…', 'Проверяем соединение…'],
+    [
+      'Подключитесь, чтобы защитить соединение',
+      'Connect to protect your connection',
+      'Выберите страну и подключитесь.',
+    ],
+  ])('translates %j by its own row: %j, in no language the text of %j', (text, english, other) => {
+    expect(translate(text, 'en')).toBe(english);
+    const row = translationCatalogue[text];
+    const sameAsOther = supportedLanguages.filter(
+      (code) => code !== 'ru' && row[code] === translationCatalogue[other][code],
+    );
+    expect(sameAsOther).toEqual([]);
+    expect(row.ru).toBe(text);
+  });
+
   it('holds the first row in full', () => {
     expect(Object.values(translationCatalogue['Язык'])).toEqual([
       'Язык',
@@ -108,6 +148,28 @@ describe('the catalogue check', () => {
       '"Готово" [en]: {0} beyond the key',
       '"Готово" [en]: placeholders differ from the key\'s',
       '"{1} и {0}": placeholders are not {0}, {1}, … in order',
+    ]);
+  });
+
+  it('reports count forms that are malformed, lack "other" or name a category the language lacks', () => {
+    const { catalogue } = buildCatalogue([
+      [
+        '{0} дн.',
+        '{0|one:# day|other:# days}',
+        '{0|one:# Tag}',
+        '{0|one # día|other:# días}',
+        '{0|one:# jour|few:# jours|other:# jours}',
+        '{0|one:# giorno|one:# giorni|other:# giorni}',
+      ],
+      ['Дней: {0}', 'Days: {0}', '{1|one:# Tag|other:# Tage}'],
+    ]);
+    expect(placeholderProblems(catalogue)).toEqual([
+      '"{0} дн." [de]: {0|one:# Tag}: no "other" form',
+      '"{0} дн." [es]: {0|one # día|other:# días}: every form needs its own "category:" once',
+      '"{0} дн." [fr]: {0|one:# jour|few:# jours|other:# jours}: few not used in fr',
+      '"{0} дн." [it]: {0|one:# giorno|one:# giorni|other:# giorni}: every form needs its own "category:" once',
+      '"Дней: {0}" [de]: {1} beyond the key',
+      '"Дней: {0}" [de]: placeholders differ from the key\'s',
     ]);
   });
 

@@ -15,6 +15,12 @@ const fixture = buildCatalogue([
   ['Сумма {0}', 'Total {0} and {5}'],
   ['Осталось {0}'],
   ['{0} / месяц\n{1} / год', '{0} / month\n{1} / year'],
+  [
+    '{0} дн. на {1}',
+    '{0|one:# day|other:# days} on {1}',
+    '{1}: {0|one:# Tag|other:# Tage}',
+    '{0|one:un día|other:# días} en {1}',
+  ],
 ]).catalogue;
 
 describe('translate', () => {
@@ -76,6 +82,23 @@ describe('translate', () => {
     expect(createTranslator(fixture).translate(text, language)).toBe(expected);
   });
 
+  it.each([
+    ['the form for one', '1 дн. на Pixel', 'en', '1 day on Pixel'],
+    ['the form for other', '21 дн. на Pixel', 'en', '21 days on Pixel'],
+    [
+      "the language's own rules, with the values in their order",
+      '1 дн. на Pixel',
+      'de',
+      'Pixel: 1 Tag',
+    ],
+    ['a form that says the number in words', '1 дн. на Pixel', 'es', 'un día en Pixel'],
+    ['"other" for a value that is not a whole number', '— дн. на Pixel', 'en', '— days on Pixel'],
+    ['"other" for a fraction', '1.5 дн. на Pixel', 'en', '1.5 days on Pixel'],
+    ['the value as it is, "#" and "$" included', '1# дн. на $&', 'en', '1# days on $&'],
+  ] as const)('chooses count forms by the value: %s', (_, text, language, expected) => {
+    expect(createTranslator(fixture).translate(text, language)).toBe(expected);
+  });
+
   it('inserts each value once, even when a value looks like a placeholder', () => {
     expect(createTranslator(fixture).translate('{1} из $&', 'de')).toBe('{1} von $&');
   });
@@ -110,6 +133,7 @@ describe('translate with the product catalogue', () => {
       'Das Gerät „Pixel · 8“ muss erneut registriert werden.',
     ],
     ['Базовый · до 5 устройств', 'en', 'Базовый · up to 5 devices'],
+    ['Базовый · до 1 устройств', 'en', 'Базовый · up to 1 device'],
     ['30 дн. · до 5 устройств', 'de', '30 Tage · bis zu 5 Geräte'],
     ['$4.99 / месяц\n$49.99 / год', 'de', '$4.99 / Monat\n$49.99 / Jahr'],
     ['Минимум 2 симв.', 'en', 'At least 2 characters'],

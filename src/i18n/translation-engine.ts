@@ -1,5 +1,6 @@
 import type { LanguageCode } from './language-codes';
 import type { TranslationCatalogue, TranslationRow } from './catalogue-form';
+import { insertValues } from './count-forms';
 import { translationCatalogue } from './translation-catalogue';
 
 export interface Translator {
@@ -53,7 +54,7 @@ export function createTranslator(catalogue: TranslationCatalogue): Translator {
       const match = pattern.exec(text);
       if (match === null) continue;
       const translated = rowText(catalogue[key], language) || key;
-      return translated.replace(/\{(\d+)\}/g, (_, n: string) => match[Number(n) + 1] ?? '');
+      return insertValues(translated, match.slice(1), language);
     }
     return undefined;
   };
