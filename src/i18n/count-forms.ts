@@ -59,7 +59,8 @@ export function countFormProblems(translation: string, language: LanguageCode): 
       continue;
     }
     const unknown = names.filter((name) => !categories.has(name));
-    if (unknown.length > 0) problems.push(`${whole}: ${unknown.join(', ')} not used in ${language}`);
+    if (unknown.length > 0)
+      problems.push(`${whole}: ${unknown.join(', ')} not used in ${language}`);
     if (!parsed.has('other')) problems.push(`${whole}: no "other" form`);
   }
   return problems;
