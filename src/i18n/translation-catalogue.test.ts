@@ -8,10 +8,10 @@ const keys = Object.keys(translationCatalogue);
 const key = (number: number): string => keys[number - 1];
 
 describe('translationCatalogue', () => {
-  it('holds 454 keys over 391 rows, each row with all thirteen languages', () => {
+  it('holds 454 keys over 399 rows, each row with all thirteen languages', () => {
     const rows = new Set(Object.values(translationCatalogue));
     expect(keys).toHaveLength(454);
-    expect(rows.size).toBe(391);
+    expect(rows.size).toBe(399);
     for (const row of rows) expect(Object.keys(row)).toEqual([...supportedLanguages]);
   });
 
@@ -39,6 +39,19 @@ describe('translationCatalogue', () => {
       .map((row) => row.sr)
       .filter((text) => /[čćšžđ]/i.test(text));
     expect(latinSerbian).toEqual([]);
+  });
+
+  it('sets every language in its own typography: curly quotes and apostrophes, French spaces', () => {
+    const faults = Object.values(translationCatalogue).flatMap((row) =>
+      supportedLanguages
+        .filter((code) => code !== 'ru')
+        .filter(
+          (code) =>
+            /['"]/.test(row[code]) || (code === 'fr' && /(?: [;:?!»])|(?:« )/.test(row[code])),
+        )
+        .map((code) => `${code}: ${row[code]}`),
+    );
+    expect(faults).toEqual([]);
   });
 
   it('passes its own check', () => {
@@ -99,6 +112,38 @@ describe('translationCatalogue', () => {
       'Подключитесь, чтобы защитить соединение',
       'Connect to protect your connection',
       'Выберите страну и подключитесь.',
+    ],
+    [
+      'Персональные предложения появятся здесь.',
+      'Personal offers will appear here.',
+      'Пока нет предложений',
+    ],
+    ['Короткие ответы в приложении', 'Short answers in the app', 'Частые вопросы'],
+    ['Мы на связи', 'We’re here to help', 'Поддержка'],
+    [
+      'Поделитесь Tavrin. У друга будет собственный аккаунт; доступ VPN зависит от его подписки.',
+      'Share Tavrin. Your friend gets their own account; their VPN access depends on their own subscription.',
+      'У приглашённого пользователя будет собственный аккаунт и подписка.',
+    ],
+    [
+      'Подарочные коды пока выдаёт команда Tavrin. Подробные условия доступны в кабинете.',
+      'Gift codes are issued by the Tavrin team for now. Full terms are available in your account.',
+      'Подарки выдаются вручную командой VPN Parvel. Покупка подарков пока недоступна.',
+    ],
+    [
+      'Не удалось выполнить обновление',
+      'Couldn’t complete the update',
+      'Не удалось выполнить действие. Повторите попытку.',
+    ],
+    [
+      'Сервер не подтвердил регистрацию приложения',
+      'The server didn’t confirm the app’s registration',
+      'Не удалось выполнить действие. Повторите попытку.',
+    ],
+    [
+      'Не удалось подтвердить выход через VPN-сервер. Отключите VPN и повторите или выберите другую локацию.',
+      'Couldn’t confirm that traffic leaves through the VPN server. Disconnect the VPN and try again, or choose another location.',
+      'Подключитесь снова. Подробности — в диагностике.',
     ],
   ])('translates %j by its own row: %j, in no language the text of %j', (text, english, other) => {
     expect(translate(text, 'en')).toBe(english);
