@@ -61,7 +61,7 @@ describe('TextEntryDialog', () => {
   it('translates the length error', async () => {
     open({ minLength: 1 }, 'en');
     await userEvent.keyboard('{Enter}');
-    expect(screen.getByText('At least 1 characters')).toBeInTheDocument();
+    expect(screen.getByText('At least 1 character')).toBeInTheDocument();
   });
 
   it.each([
