@@ -11,7 +11,7 @@ import { DEMO_EMAIL } from '../control-plane/index';
 import { chromiumPath } from '../scripts/chromium-path';
 import { ensureClientBuilt } from '../scripts/client-build';
 import { defaultDemoPassword, startStack, type Stack } from '../scripts/stack';
-import { statusPollMs } from '../src/app/home-tunnel';
+import { statusPollMs } from '../src/home/home-tunnel';
 import { cpuSlowdown, openBenchPage, phone, type MarkReading, type ScreenMark } from './bench-page';
 import { startFloorPage } from './floor-page';
 

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './appearance/fonts';
-import { registerLicenses } from './app/license-registry';
+import { registerLicenses } from './support/license-registry';
 import { TavrinApp } from './app/tavrin-app';
 import { WebSocketHostConnection, useHostConnection } from './bridge/channels';
 import { runtimeConfig } from './config';

@@ -41,7 +41,7 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import '../../src/appearance/fonts';
 import { dovuzaderTheme } from '../../src/appearance/dovuzader-theme';
 import { VpnPalette } from '../../src/appearance/vpn-palette';
-import { localizedTheme } from '../../src/app/toolkit-locales';
+import { localizedTheme } from '../../src/app/frame/toolkit-locales';
 import { languageDirection } from '../../src/i18n/direction';
 import { DirectionScope } from '../../src/i18n/direction-scope';
 import { LanguageScope, isLanguageCode, useTr } from '../../src/i18n/i18n';

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppSection } from '../app/app-sections';
-import { renderHome } from '../app/home-render-kit';
+import { AppSection } from '../home/app-sections';
+import { renderHome } from '../testing/home-render-kit';
 
 async function accountSection() {
   const rendered = renderHome({ signedIn: true });

@@ -1,7 +1,7 @@
 // Prices and plans of the server-driven catalogue: the dollar text of a price in cents, the plans
 // on sale, and the name of the plan an account's subscription is on.
 import type { JsonMap } from '../bridge/channels';
-import { isJsonMap, textOf } from '../app/json-fields';
+import { isJsonMap, textOf } from '../home/json-fields';
 
 /**
  * A price in whole US cents as "$" and dollars with exactly two decimals: 1299 gives "$12.99".

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
 import { ApiException } from '../control/api';
-import { AppSection } from '../app/app-sections';
-import { renderHome } from '../app/home-render-kit';
-import { deferred, type Account } from '../app/home-test-kit';
+import { AppSection } from '../home/app-sections';
+import { renderHome } from '../testing/home-render-kit';
+import { deferred, type Account } from '../testing/home-test-kit';
 import { subscriptionDate } from '../i18n/dates';
 
 const redeemed = Date.UTC(2026, 10, 3, 9);

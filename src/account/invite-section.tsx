@@ -8,7 +8,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { DeviceActions } from '../bridge/tunnel';
 import { publicSiteAddress } from '../config';
 import type { HomeController } from '../app/home-controller';
-import { useHome } from '../app/use-home';
+import { useHome } from '../home/use-home';
 import { Ltr } from '../i18n/direction-scope';
 import { LSelectableText, useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';

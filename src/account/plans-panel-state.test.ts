@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
 import { ApiException } from '../control/api';
-import { FakeApi, deferred } from '../app/home-test-kit';
+import { FakeApi, deferred } from '../testing/home-test-kit';
 import { PlansPanelState, quoteFailedMessage } from './plans-panel-state';
 
 function panel(answer: (body: JsonMap | null) => JsonMap | Promise<JsonMap>) {

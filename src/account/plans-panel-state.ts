@@ -2,9 +2,9 @@
 // time from the control plane. No payment is created anywhere; the answer is only a price.
 import type { JsonMap } from '../bridge/channels';
 import { ApiException } from '../control/api';
-import type { ControlApi } from '../app/home-refresh';
-import { ChangeNotifier } from '../app/change-notifier';
-import { TextController } from '../app/text-controller';
+import type { ControlApi } from '../home/home-refresh';
+import { ChangeNotifier } from '../home/change-notifier';
+import { TextController } from '../home/text-controller';
 import { dollars } from './catalog';
 
 export type PlanMonths = 1 | 12;

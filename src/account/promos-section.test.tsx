@@ -2,9 +2,9 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
-import { AppSection } from '../app/app-sections';
-import { renderHome } from '../app/home-render-kit';
-import { deferred, type Account } from '../app/home-test-kit';
+import { AppSection } from '../home/app-sections';
+import { renderHome } from '../testing/home-render-kit';
+import { deferred, type Account } from '../testing/home-test-kit';
 import { subscriptionDate } from '../i18n/dates';
 
 const expires = Date.UTC(2027, 1, 1, 10);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, homeRig } from '../app/home-test-kit';
+import { deferred, homeRig } from '../testing/home-test-kit';
 import { revokeDevice } from './revoke-device';
 
 describe('revokeDevice', () => {

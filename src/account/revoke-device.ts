@@ -1,9 +1,9 @@
 // Closing a device's access: asked first, then sent through the action runner and followed by a
 // full refresh, so the list shows the server's word.
 import type { JsonMap } from '../bridge/channels';
-import { devicePath } from '../app/account-actions';
+import { devicePath } from './account-actions';
 import type { HomeController } from '../app/home-controller';
-import { textOf } from '../app/json-fields';
+import { textOf } from '../home/json-fields';
 
 /** A device keeps its access while "revoked" is absent or null; any other value closed it. */
 export function hasAccess(device: JsonMap): boolean {

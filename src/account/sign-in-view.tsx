@@ -7,10 +7,10 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LinkIcon from '@mui/icons-material/Link';
-import { TavrinBrand } from '../app/brand';
+import { TavrinBrand } from '../ui/brand';
 import type { HomeController } from '../app/home-controller';
-import { openExternalProfiles } from '../app/home-pages';
-import type { TextController } from '../app/text-controller';
+import { openExternalProfiles } from '../updates/update-pages';
+import type { TextController } from '../home/text-controller';
 import { useTr } from '../i18n/i18n';
 
 function useText(controller: TextController): string {

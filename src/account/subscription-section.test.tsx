@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
 import { ApiException } from '../control/api';
-import { AppSection } from '../app/app-sections';
-import { renderHome, type RenderHomeOptions } from '../app/home-render-kit';
-import type { Account, FakeApi } from '../app/home-test-kit';
+import { AppSection } from '../home/app-sections';
+import { renderHome, type RenderHomeOptions } from '../testing/home-render-kit';
+import type { Account, FakeApi } from '../testing/home-test-kit';
 import { subscriptionDate } from '../i18n/dates';
 
 const expires = Date.UTC(2027, 0, 15, 12);

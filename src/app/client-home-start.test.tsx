@@ -2,15 +2,15 @@ import { StrictMode } from 'react';
 import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../ui/navigator';
-import { NavigatorScope } from '../ui/test-scope';
+import { NavigatorScope } from '../testing/test-scope';
 import { ClientHome } from './client-home';
-import { openExternalProfiles } from './home-pages';
-import type * as HomePagesModule from './home-pages';
+import { openExternalProfiles } from '../updates/update-pages';
+import type * as HomePagesModule from '../updates/update-pages';
 
 type HomePages = typeof HomePagesModule;
-import { homeRig } from './home-test-kit';
+import { homeRig } from '../testing/home-test-kit';
 
-vi.mock('./home-pages', async (original) => ({
+vi.mock('../updates/update-pages', async (original) => ({
   ...(await original<HomePages>()),
   openExternalProfiles: vi.fn(() => Promise.resolve()),
 }));

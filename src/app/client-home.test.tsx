@@ -2,9 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../control/api';
-import { AppSection } from './app-sections';
-import { renderHome } from './home-render-kit';
-import { deferred } from './home-test-kit';
+import { AppSection } from '../home/app-sections';
+import { renderHome } from '../testing/home-render-kit';
+import { deferred } from '../testing/home-test-kit';
 
 const signedInHome = async (options: Parameters<typeof renderHome>[0] = {}) => {
   const rendered = renderHome({ signedIn: true, ...options });

@@ -8,23 +8,23 @@ import { useTheme } from '@mui/material/styles';
 import type { AppPreferences } from '../appearance/preferences';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { Login } from '../account/sign-in-view';
-import { isJsonMap } from './json-fields';
+import { isJsonMap } from '../home/json-fields';
 import { useTr } from '../i18n/i18n';
 import { useHomeBack } from '../ui/navigator';
 import type { UiServices } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
 import { AppUpdates } from '../updates/updates';
-import { AccountDrawer } from './account-drawer';
-import { AppSection } from './app-sections';
-import { HomeAppBar } from './home-app-bar';
-import { HomeBottomBar } from './home-bottom-bar';
+import { AccountDrawer } from './frame/account-drawer';
+import { AppSection } from '../home/app-sections';
+import { HomeAppBar } from './frame/home-app-bar';
+import { HomeBottomBar } from './frame/home-bottom-bar';
 import { HomeController } from './home-controller';
-import { hasUpdate, openExternalProfiles, showUpdates } from './home-pages';
-import { Section } from './home-section';
-import type { HomeScreenProps } from './home-screen';
-import { LoadingView, RetryView } from './restore-views';
-import { menuEntries, sectionDescription } from './section-menu';
-import { useHome } from './use-home';
+import { hasUpdate, openExternalProfiles, showUpdates } from '../updates/update-pages';
+import { Section } from './frame/section-switch';
+import type { HomeScreenProps } from './frame/home-screen';
+import { LoadingView, RetryView } from './frame/restore-views';
+import { menuEntries, sectionDescription } from './frame/section-menu';
+import { useHome } from '../home/use-home';
 
 export interface ClientHomeProps extends HomeScreenProps {
   /** Test seam: builds the controller; by default one on the page's host connection. */

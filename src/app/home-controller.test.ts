@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelNotImplemented, PlatformFailure } from '../bridge/channels';
 import { ApiException } from '../control/api';
-import { AppSection } from './app-sections';
+import { AppSection } from '../home/app-sections';
 import {
   deferred,
   demoAccount,
@@ -12,7 +12,7 @@ import {
   serveAccount,
   settle,
   type HomeRig,
-} from './home-test-kit';
+} from '../testing/home-test-kit';
 
 let rig: HomeRig;
 

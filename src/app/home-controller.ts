@@ -8,9 +8,9 @@ import { ServerRecommendation } from '../locations/server-recommendation';
 import { failureMessage } from '../control/failures';
 import { TavrinApi } from '../control/api';
 import type { UiServices } from '../ui/ui-services';
-import { AppSection } from './app-sections';
-import { ActionNotifier } from './change-notifier';
-import { TextController } from './text-controller';
+import { AppSection } from '../home/app-sections';
+import { ActionNotifier } from '../home/change-notifier';
+import { TextController } from '../home/text-controller';
 import {
   loadBenefits,
   loadCatalog,
@@ -19,17 +19,17 @@ import {
   restoreAccount,
   summaryRefreshMs,
   type ControlApi,
-} from './home-refresh';
-import { capabilities, location, measureServers, tunnelRunning, tunnelStatus } from './home-tunnel';
-import { connect, disconnect, manualNode, register, type Enrollment } from './connection-flow';
-import { copy, editName, login, logout } from './account-actions';
+} from '../home/home-refresh';
+import { capabilities, location, measureServers, tunnelRunning, tunnelStatus } from '../home/home-tunnel';
+import { connect, disconnect, manualNode, register, type Enrollment } from '../home/connection-flow';
+import { copy, editName, login, logout } from '../account/account-actions';
 import { redeemGift } from '../account/redeem-gift';
-import { openAppRouting } from './home-pages';
+import { openAppRouting } from '../updates/update-pages';
 
-export type { ControlApi } from './home-refresh';
-export { statusPollMs } from './home-tunnel';
-export { summaryRefreshMs } from './home-refresh';
-export type { Enrollment } from './connection-flow';
+export type { ControlApi } from '../home/home-refresh';
+export { statusPollMs } from '../home/home-tunnel';
+export { summaryRefreshMs } from '../home/home-refresh';
+export type { Enrollment } from '../home/connection-flow';
 
 /** What the controller asks of the latency model. */
 export type RecommendationModel = Pick<

@@ -7,7 +7,7 @@ import { VpnPalette } from '../appearance/vpn-palette';
 import { InProcessHostConnection } from '../bridge/channels';
 import { useLanguage, useTr } from '../i18n/i18n';
 import { Navigator } from '../ui/navigator';
-import type { HomeScreenProps } from './home-screen';
+import type { HomeScreenProps } from './frame/home-screen';
 import { TavrinApp } from './tavrin-app';
 
 let deviceLanguages: string[] = [];

@@ -15,8 +15,8 @@ import { Navigator, NavigatorHost, NavigatorProvider } from '../ui/navigator';
 import { UiServicesProvider, createUiServices } from '../ui/ui-services-impl';
 import { useOwned } from '../ui/use-owned';
 import { ClientHome } from './client-home';
-import type { HomeScreenProps } from './home-screen';
-import { localizedTheme } from './toolkit-locales';
+import type { HomeScreenProps } from './frame/home-screen';
+import { localizedTheme } from './frame/toolkit-locales';
 
 export const appTitle = 'VPN Parvel';
 export const themeTransitionMs = 200;

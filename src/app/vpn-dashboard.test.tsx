@@ -3,10 +3,10 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../bridge/channels';
 import { subscriptionDateTime } from '../i18n/dates';
-import { TestScope } from '../ui/test-scope';
-import { AppSection } from './app-sections';
+import { TestScope } from '../testing/test-scope';
+import { AppSection } from '../home/app-sections';
 import type { HomeController } from './home-controller';
-import { homeRig, node, probeAnswer, type HomeRig, type HostState } from './home-test-kit';
+import { homeRig, node, probeAnswer, type HomeRig, type HostState } from '../testing/home-test-kit';
 import { Overview, Protection } from './vpn-dashboard';
 
 vi.mock('../locations/world-map', () => ({

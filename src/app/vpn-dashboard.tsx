@@ -23,28 +23,28 @@ import { subscriptionDateTime } from '../i18n/dates';
 import { useLanguage, useTr } from '../i18n/i18n';
 import { CountrySelector } from '../locations/country-selector';
 import { SectionList } from '../ui/section-list';
-import { AppSection } from './app-sections';
+import { AppSection } from '../home/app-sections';
 import {
   activeDeviceCount,
   dashboardState,
   deviceLimitText,
   localSitesNote,
   type DashboardState,
-} from './dashboard-values';
+} from './dashboard/dashboard-values';
 import type { HomeController } from './home-controller';
-import { openExternalProfiles } from './home-pages';
-import { RecommendationCard } from './recommendation-card';
-import { ServerIp, secondaryText } from './server-ip';
-import { SessionMetrics } from './session-metrics';
-import { SwitchRow } from './switch-row';
-import { useHome } from './use-home';
-import { WorldMapSlot } from './world-map-slot';
+import { openExternalProfiles } from '../updates/update-pages';
+import { RecommendationCard } from './dashboard/recommendation-card';
+import { ServerIp, secondaryText } from './dashboard/server-ip';
+import { SessionMetrics } from './dashboard/session-metrics';
+import { SwitchRow } from '../ui/switch-row';
+import { useHome } from '../home/use-home';
+import { WorldMapSlot } from './dashboard/world-map-slot';
 
-export { verifiedConnection, trafficValue, sessionDuration } from './dashboard-values';
-export { SessionMetrics } from './session-metrics';
-export { RecommendationCard } from './recommendation-card';
-export { Protection } from './protection-section';
-export { ServerIp } from './server-ip';
+export { verifiedConnection, trafficValue, sessionDuration } from './dashboard/dashboard-values';
+export { SessionMetrics } from './dashboard/session-metrics';
+export { RecommendationCard } from './dashboard/recommendation-card';
+export { Protection } from './dashboard/protection-section';
+export { ServerIp } from './dashboard/server-ip';
 
 export interface OverviewProps {
   readonly controller: HomeController;

@@ -2,9 +2,9 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
-import { AppSection } from '../app/app-sections';
-import { renderHome, type RenderHomeOptions } from '../app/home-render-kit';
-import { deferred, type HostState } from '../app/home-test-kit';
+import { AppSection } from '../home/app-sections';
+import { renderHome, type RenderHomeOptions } from '../testing/home-render-kit';
+import { deferred, type HostState } from '../testing/home-test-kit';
 
 async function settings(options: RenderHomeOptions = {}) {
   const rendered = renderHome({ signedIn: true, ...options });

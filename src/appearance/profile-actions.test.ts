@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
-import { AppSection } from '../app/app-sections';
+import { AppSection } from '../home/app-sections';
 import {
   deferred,
   demoAccount,
@@ -8,7 +8,7 @@ import {
   node,
   serveAccount,
   type HomeRig,
-} from '../app/home-test-kit';
+} from '../testing/home-test-kit';
 import type { ConnectionProfile } from './preferences';
 import {
   applyProfile,

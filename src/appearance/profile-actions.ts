@@ -1,9 +1,9 @@
 // Saved connection profiles as the home screen uses them: which can be saved or applied, what a
 // row says of its server, and the three actions, each through the home controller's `_run`.
 import type { JsonMap } from '../bridge/channels';
-import { AppSection } from '../app/app-sections';
+import { AppSection } from '../home/app-sections';
 import type { HomeController } from '../app/home-controller';
-import { textOf } from '../app/json-fields';
+import { textOf } from '../home/json-fields';
 import { profileLimit, type ConnectionProfile } from './preferences';
 
 /** The longest name the save dialog lets the user type. */

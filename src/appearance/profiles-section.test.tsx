@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppSection } from '../app/app-sections';
-import { renderHome, type RenderHomeOptions } from '../app/home-render-kit';
-import { node } from '../app/home-test-kit';
+import { AppSection } from '../home/app-sections';
+import { renderHome, type RenderHomeOptions } from '../testing/home-render-kit';
+import { node } from '../testing/home-test-kit';
 
 type Saved = { name: string; nodeId: string; bypass?: boolean };
 

@@ -7,9 +7,9 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import type { HomeController } from '../app/home-controller';
-import { openExternalProfiles } from '../app/home-pages';
-import { IconAction } from '../app/icon-action';
-import { useHome } from '../app/use-home';
+import { openExternalProfiles } from '../updates/update-pages';
+import { IconAction } from '../ui/icon-action';
+import { useHome } from '../home/use-home';
 import { useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
 import {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../bridge/channels';
-import { AppSection } from '../app/app-sections';
+import { AppSection } from '../home/app-sections';
 import { LanguageScope } from '../i18n/i18n';
 import { Countries, chooseCountryNode, type CountriesHost } from './countries-section';
 

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PublicIcon from '@mui/icons-material/Public';
 import type { JsonMap } from '../bridge/channels';
-import { AppSection } from '../app/app-sections';
+import { AppSection } from '../home/app-sections';
 import { useTr } from '../i18n/i18n';
 
 export interface CountriesProps {

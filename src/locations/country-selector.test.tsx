@@ -5,7 +5,7 @@ import type { JsonMap } from '../bridge/channels';
 import { LanguageScope } from '../i18n/i18n';
 import type { LanguageCode } from '../i18n/language-codes';
 import { Navigator } from '../ui/navigator';
-import { NavigatorScope } from '../ui/test-scope';
+import { NavigatorScope } from '../testing/test-scope';
 import { CountrySelector, filterEntries, type LatencySource } from './country-selector';
 import { locationPickerEntries } from './location-catalog';
 

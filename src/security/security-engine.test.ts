@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../app/home-test-kit';
+import { deferred } from '../testing/home-test-kit';
 import {
   EngineAvailability,
   SecurityController,

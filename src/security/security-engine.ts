@@ -1,7 +1,7 @@
 // The device-security preview: a replaceable scanning engine and the controller of its section.
 // The only engine shipped reports itself unavailable, so every check ends in "not available yet".
 // Nothing here reaches the network or the device: the section collects nothing.
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../home/change-notifier';
 
 /** How far the engine can serve a scan. Only `unavailable` exists until a licensed engine does. */
 export const EngineAvailability = {

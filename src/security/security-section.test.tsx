@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppSection } from '../app/app-sections';
-import { renderHome } from '../app/home-render-kit';
-import { deferred } from '../app/home-test-kit';
-import { TestScope } from '../ui/test-scope';
+import { AppSection } from '../home/app-sections';
+import { renderHome } from '../testing/home-render-kit';
+import { deferred } from '../testing/home-test-kit';
+import { TestScope } from '../testing/test-scope';
 import type { EngineReadiness } from './security-engine';
 import { SecuritySection } from './security-section';
 

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppSection } from '../app/app-sections';
-import { renderHome, type RenderHomeOptions } from '../app/home-render-kit';
-import { assetLicenses, licenseRegistry } from '../app/license-registry';
+import { AppSection } from '../home/app-sections';
+import { renderHome, type RenderHomeOptions } from '../testing/home-render-kit';
+import { assetLicenses, licenseRegistry } from './license-registry';
 
 async function about(options: RenderHomeOptions = {}) {
   const rendered = renderHome({ signedIn: true, ...options });

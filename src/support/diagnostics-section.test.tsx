@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
 import { ApiException } from '../control/api';
-import { AppSection } from '../app/app-sections';
-import { renderHome, type RenderHomeOptions } from '../app/home-render-kit';
-import { deferred } from '../app/home-test-kit';
+import { AppSection } from '../home/app-sections';
+import { renderHome, type RenderHomeOptions } from '../testing/home-render-kit';
+import { deferred } from '../testing/home-test-kit';
 
 const accessMessage =
   'Сервер не разрешил продолжить сессию. Проверьте доступ устройства и подключитесь снова. Код: VPN_ACCESS.';

@@ -7,7 +7,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ReportProblemIcon from '@mui/icons-material/ReportProblemOutlined';
 import VpnLockIcon from '@mui/icons-material/VpnLockOutlined';
 import type { HomeController } from '../app/home-controller';
-import { useHome } from '../app/use-home';
+import { useHome } from '../home/use-home';
 import { Ltr } from '../i18n/direction-scope';
 import { useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';

@@ -1,5 +1,5 @@
 // The questions the FAQ shows: the built-in eight, and the catalogue's list read defensively.
-import { isJsonMap } from '../app/json-fields';
+import { isJsonMap } from '../home/json-fields';
 
 export interface FaqEntry {
   /** Russian texts, translated where they are shown. */

@@ -2,8 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
-import { AppSection } from '../app/app-sections';
-import { renderHome, type RenderHomeOptions } from '../app/home-render-kit';
+import { AppSection } from '../home/app-sections';
+import { renderHome, type RenderHomeOptions } from '../testing/home-render-kit';
 import { builtInFaq } from './faq-entries';
 
 async function faq(options: RenderHomeOptions = {}) {

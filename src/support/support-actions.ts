@@ -1,6 +1,6 @@
 // The actions of the diagnostics, support and about sections. Each runs through the home
 // controller's `_run`, so a second press while any action runs is dropped.
-import { licenseRegistry, type LicenseEntry, type LicenseRegistry } from '../app/license-registry';
+import { licenseRegistry, type LicenseEntry, type LicenseRegistry } from './license-registry';
 import type { HomeController } from '../app/home-controller';
 import { diagnosticReport } from './diagnostic-report';
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import Dialog from '@mui/material/Dialog';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useHomeBack } from './navigator';
-import { NavigatorScope } from './test-scope';
+import { NavigatorScope } from '../testing/test-scope';
 import type { PageRoute } from './ui-services';
 
 const depth = (): number => (history.state as { parvelDepth?: number } | null)?.parvelDepth ?? 0;

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { NavigatorScope } from './test-scope';
+import { NavigatorScope } from '../testing/test-scope';
 import { createUiServices } from './ui-services-impl';
 import type { UiServices } from './ui-services';
 import { translate } from '../i18n/i18n';

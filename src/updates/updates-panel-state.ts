@@ -2,7 +2,7 @@
 // first stops a running VPN (after asking) and waits for the tunnel to be down.
 import type { JsonMap } from '../bridge/channels';
 import type { TunnelStatus } from '../bridge/tunnel';
-import { ActionNotifier } from '../app/change-notifier';
+import { ActionNotifier } from '../home/change-notifier';
 import { ApiException } from '../control/api';
 import type { UpdateMethod } from './updates';
 

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../bridge/channels';
-import { newerBuild, renderUpdatesHome, supportedIdle } from './updates-test-kit';
+import { newerBuild, renderUpdatesHome, supportedIdle } from '../testing/updates-test-kit';
 
 const note =
   'Проверка выполняется при запуске приложения. Новая версия скачивается здесь, затем Android попросит подтвердить установку поверх текущей.';

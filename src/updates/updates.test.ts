@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessHostConnection, type JsonMap } from '../bridge/channels';
-import { deferred } from '../app/home-test-kit';
+import { deferred } from '../testing/home-test-kit';
 import { AppUpdates } from './updates';
-import { fakeUpdatesHost, newerBuild, supportedIdle } from './updates-test-kit';
+import { fakeUpdatesHost, newerBuild, supportedIdle } from '../testing/updates-test-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

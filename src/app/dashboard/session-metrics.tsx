@@ -1,0 +1,161 @@
+// Live figures of a verified connection: ping, time, rates and totals, in one or two columns
+// depending on the room the panel has and the user's text size.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import BoltIcon from '@mui/icons-material/Bolt';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import type { JsonMap } from '../../bridge/channels';
+import { VpnPalette } from '../../appearance/vpn-palette';
+import { useTr } from '../../i18n/i18n';
+import { sessionDuration, trafficValue, verifiedConnection } from './dashboard-values';
+import { isJsonMap } from '../../home/json-fields';
+import { secondaryText } from './server-ip';
+import { useTextScale } from '../frame/text-scale';
+
+export const metricGapPx = 8;
+const narrowWidthPx = 300;
+
+/** One column when narrow or when the text is scaled so far that 14 px text exceeds 20 px. */
+export function metricColumns(widthPx: number, textScale: number): 1 | 2 {
+  return widthPx < narrowWidthPx || 14 * textScale > 20 ? 1 : 2;
+}
+
+interface Metric {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly value: string;
+}
+
+function pingText(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? `${value} ms` : '—';
+}
+
+export function sessionMetricList(status: JsonMap): readonly Metric[] {
+  const given = status['metrics'];
+  const metrics: JsonMap = isJsonMap(given) ? given : {};
+  return [
+    { label: 'Ping · HTTPS', icon: <BoltIcon />, value: pingText(metrics['pingMs']) },
+    {
+      label: 'Время подключения',
+      icon: <ScheduleIcon />,
+      value: sessionDuration(metrics['elapsedSeconds']),
+    },
+    {
+      label: 'Загрузка',
+      icon: <ArrowDownwardIcon />,
+      value: trafficValue(metrics['downloadRate'], true),
+    },
+    {
+      label: 'Отдача',
+      icon: <ArrowUpwardIcon />,
+      value: trafficValue(metrics['uploadRate'], true),
+    },
+    { label: 'Получено', icon: <CloudDownloadIcon />, value: trafficValue(metrics['downloaded']) },
+    { label: 'Отправлено', icon: <CloudUploadIcon />, value: trafficValue(metrics['uploaded']) },
+  ];
+}
+
+/** The element's content width, followed as it changes; 0 until it is laid out. */
+function useMeasuredWidth(element: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const target = element.current;
+    // The observer reports the first size on its own; without one the panel stays one column.
+    if (target === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry !== undefined) setWidth(entry.contentRect.width);
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+export interface SessionMetricsProps {
+  readonly status: JsonMap;
+}
+
+export function SessionMetrics({ status }: SessionMetricsProps) {
+  if (!verifiedConnection(status)) return null;
+  return <MetricPanel status={status} />;
+}
+
+function MetricPanel({ status }: SessionMetricsProps) {
+  const tr = useTr();
+  const palette = VpnPalette.of(useTheme());
+  const panel = useRef<HTMLDivElement>(null);
+  const columns = metricColumns(useMeasuredWidth(panel), useTextScale());
+  return (
+    <Box
+      ref={panel}
+      data-testid="session-metrics"
+      data-columns={columns}
+      role="list"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap: `${metricGapPx}px`,
+        my: 1,
+      }}
+    >
+      {sessionMetricList(status).map((metric) => (
+        <Box
+          key={metric.label}
+          role="listitem"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            // snug enough that "999.9 KB/s" fits a tile of a 360 px screen
+            gap: 1,
+            minWidth: 0,
+            py: 1.5,
+            px: 1.25,
+            borderRadius: '14px',
+            backgroundColor: palette.surface,
+            border: `1px solid ${palette.outline}`,
+          }}
+        >
+          <Box
+            aria-hidden="true"
+            sx={{ display: 'inline-flex', color: palette.accent, '& svg': { fontSize: 22 } }}
+          >
+            {metric.icon}
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography
+              component="p"
+              sx={{ fontSize: '0.75rem', lineHeight: 1.3, color: secondaryText }}
+            >
+              {tr(metric.label)}
+            </Typography>
+            <Typography
+              component="p"
+              dir="ltr"
+              sx={{
+                fontSize: '1.25rem',
+                fontWeight: 600,
+                lineHeight: 1.25,
+                unicodeBidi: 'isolate',
+                // the right-to-left style pass turns this to the right, in line with the label
+                textAlign: 'left',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {metric.value}
+            </Typography>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,131 @@
+// The home frame's app bar: back to home off the home section, the product mark or the section
+// title, and the row of actions that depends on whether someone is signed in.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import LinkIcon from '@mui/icons-material/Link';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MenuIcon from '@mui/icons-material/Menu';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import UpdateIcon from '@mui/icons-material/Update';
+import { VpnPalette } from '../../appearance/vpn-palette';
+import { useTr } from '../../i18n/i18n';
+import { AppSection } from '../../home/app-sections';
+import { TavrinBrand } from '../../ui/brand';
+import type { HomeController } from '../home-controller';
+import { hasUpdate, openExternalProfiles, showUpdates } from '../../updates/update-pages';
+import { IconAction } from '../../ui/icon-action';
+import { LanguageMenu } from './language-menu';
+import { menuEntries, sectionTitle } from './section-menu';
+import { useTextScale } from './text-scale';
+
+/** 88 px once the user's scaling makes a 20 px title larger than 24 px, else 64 px. */
+export function toolbarHeight(textScale: number): number {
+  return 20 * textScale > 24 ? 88 : 64;
+}
+
+export function HomeAppBar({ home }: { readonly home: HomeController }) {
+  const tr = useTr();
+  const theme = useTheme();
+  const palette = VpnPalette.of(theme);
+  const height = toolbarHeight(useTextScale());
+  const signedIn = home._me !== null;
+  const onHome = home._currentSection === AppSection.home;
+  const busy = home._busy;
+  const updateBadge = hasUpdate(home);
+  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
+
+  let title = null;
+  if (signedIn && onHome) {
+    title = <TavrinBrand logoSize={36} textSize={22} />;
+  } else if (signedIn) {
+    title = (
+      <Typography
+        component="h1"
+        data-testid="section-title"
+        sx={{
+          fontSize: '1.25rem',
+          fontWeight: 600,
+          lineHeight: 1.2,
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {tr(sectionTitle(home._currentSection, menuEntries(home._catalog)))}
+      </Typography>
+    );
+  }
+
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
+    >
+      {/* no gap between the four actions: on a 360 px screen the product mark needs that room */}
+      <Toolbar sx={{ minHeight: `${height}px !important`, height, px: { xs: 1 } }}>
+        {onHome ? null : (
+          <IconAction
+            label="На главную"
+            icon={<ArrowBackIcon sx={mirrored} />}
+            onClick={() => void home._select(AppSection.home)}
+            data-testid="home-back"
+          />
+        )}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', px: 1 }}>
+          {title}
+        </Box>
+        <IconAction
+          label="Мои подключения"
+          icon={<LinkIcon />}
+          disabled={busy}
+          onClick={() => void openExternalProfiles(home)}
+          data-testid="open-connections"
+        />
+        <LanguageMenu home={home} />
+        {signedIn ? (
+          <IconAction
+            label="Обновить данные"
+            icon={<RefreshIcon />}
+            disabled={busy}
+            onClick={() => void home._run(() => home._refresh())}
+            data-testid="refresh-data"
+          />
+        ) : (
+          <IconAction
+            label="Проверить обновления"
+            icon={<UpdateIcon />}
+            badge={updateBadge}
+            onClick={() => void showUpdates(home)}
+            data-testid="check-updates"
+          />
+        )}
+        {signedIn ? (
+          <IconAction
+            label="Открыть меню"
+            icon={<MenuIcon />}
+            badge={updateBadge}
+            onClick={() => home._setDrawerOpen(true)}
+            data-testid="open-menu"
+          />
+        ) : null}
+        {!signedIn && home.api.hasSession ? (
+          <IconAction
+            label="Выйти"
+            icon={<LogoutIcon sx={mirrored} />}
+            disabled={busy}
+            onClick={() => void home._logout()}
+            data-testid="app-bar-logout"
+          />
+        ) : null}
+      </Toolbar>
+    </AppBar>
+  );
+}

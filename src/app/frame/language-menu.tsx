@@ -1,0 +1,76 @@
+// The app bar's language menu: "Автоматически", then every interface language under its own
+// name. Choosing one updates the preference through the action runner.
+import { useId, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import CheckIcon from '@mui/icons-material/Check';
+import LanguageIcon from '@mui/icons-material/Language';
+import { usePreferences } from '../../appearance/use-preferences';
+import { languageNames, supportedLanguages, useTr } from '../../i18n/i18n';
+import type { HomeController } from '../home-controller';
+
+export function LanguageMenu({ home }: { readonly home: HomeController }) {
+  const tr = useTr();
+  const { language } = usePreferences(home.preferences);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const choose = (value: string): void => {
+    setAnchor(null);
+    void home._run(() => home.preferences.update({ locale: value }));
+  };
+  const items: readonly [string, string][] = [
+    ['auto', tr('Автоматически')],
+    ...supportedLanguages.map((code): [string, string] => [code, languageNames[code]]),
+  ];
+  return (
+    <>
+      <Tooltip title={tr('Язык')} describeChild>
+        <span>
+          <IconButton
+            color="inherit"
+            aria-label={tr('Язык')}
+            aria-haspopup="menu"
+            aria-controls={anchor === null ? undefined : menuId}
+            aria-expanded={anchor === null ? undefined : true}
+            data-testid="language-picker"
+            disabled={home._busy}
+            onClick={(event) => setAnchor(event.currentTarget)}
+          >
+            <LanguageIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Menu
+        id={menuId}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { maxHeight: '70dvh' } } }}
+      >
+        {items.map(([value, label]) => {
+          const current = value === language;
+          return (
+            <MenuItem
+              key={value}
+              role="menuitemradio"
+              aria-checked={current}
+              selected={current}
+              data-testid={`language-${value}`}
+              onClick={() => choose(value)}
+            >
+              <ListItemIcon>{current ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
+              <ListItemText
+                primary={label}
+                slotProps={{ primary: value === 'auto' ? {} : { lang: value } }}
+              />
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,42 @@
+// What the body shows while the stored session is restored, and after a restore that failed.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useTr } from '../../i18n/i18n';
+import type { HomeController } from '../home-controller';
+
+const centred = {
+  height: '100%',
+  minHeight: 160,
+  display: 'grid',
+  placeItems: 'center',
+  p: 3,
+} as const;
+
+export function LoadingView() {
+  const tr = useTr();
+  return (
+    <Box sx={centred} data-testid="restore-loading">
+      <CircularProgress aria-label={tr('Загрузка')} color="inherit" />
+    </Box>
+  );
+}
+
+/** The retry view: repeats the session restore. */
+export function RetryView({ home }: { readonly home: HomeController }) {
+  const tr = useTr();
+  return (
+    <Box sx={centred}>
+      <Button
+        variant="contained"
+        startIcon={<RefreshIcon />}
+        disabled={home._busy}
+        onClick={() => void home._restoreAccount()}
+        data-testid="restore-retry"
+      >
+        {tr('Повторить соединение')}
+      </Button>
+    </Box>
+  );
+}

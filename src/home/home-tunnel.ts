@@ -1,0 +1,101 @@
+// The tunnel side of the home controller: whether a tunnel module exists, the 2-second status
+// poll, the country by IP and the latency measurement that feeds automatic server choice.
+import type { JsonMap } from '../bridge/channels';
+import type { HomeController } from '../app/home-controller';
+
+export const statusPollMs = 2_000;
+
+const runningStates: readonly unknown[] = ['connecting', 'verifying', 'recovering', 'blocked'];
+
+/** Whether the tunnel counts as running: servers are then neither measured nor switched. */
+export function tunnelRunning(status: JsonMap): boolean {
+  if (status['needsProfile'] === true) return false;
+  if (status['active'] === true) return true;
+  return runningStates.includes(status['state']);
+}
+
+/** Start-up: asks for the tunnel module and, when there is one, starts the status poll. */
+export async function capabilities(home: HomeController): Promise<void> {
+  let available: boolean;
+  try {
+    available = await home._tunnel.isAvailable();
+  } catch {
+    // a host that cannot answer at all has no usable tunnel module either
+    available = false;
+  }
+  if (!home.mounted) return;
+  home._rebuild(() => {
+    home._tunnelAvailable = available;
+  });
+  if (!available) return;
+  try {
+    await home._tunnelStatus();
+  } catch {
+    // one bad first answer must not cost the poll for the whole run
+  }
+  if (!home.mounted) return;
+  if (home._nodeList.length > 0 && !home.tunnelRunning) void home._measureServers();
+  void home._location();
+  home._statusTimer = setInterval(() => {
+    home._tunnelStatus().catch(() => undefined);
+  }, statusPollMs);
+}
+
+/** One status poll; a poll already in flight makes this one return at once. */
+export async function tunnelStatus(home: HomeController): Promise<void> {
+  if (home._polling) return;
+  home._polling = true;
+  try {
+    const status = await home._tunnel.status();
+    if (!home.mounted) return;
+    const api = home.api;
+    const shown: JsonMap = {
+      ...status,
+      controlRoute: api.controlRoute,
+      controlFailure: api.controlFailure ?? null,
+    };
+    // An idle tunnel answers the same map every 2 seconds; repainting the whole home screen for
+    // it costs real main-thread time. The latency freshness ages with the clock, so a poll that
+    // finds it changed since the last repaint of any kind repaints too.
+    const aged = home._recommendation.fresh !== home._drawnFresh;
+    if (!aged && sameMap(shown, home._vpnStatus)) return;
+    home._rebuild(() => {
+      home._vpnStatus = shown;
+    });
+  } finally {
+    home._polling = false;
+  }
+}
+
+/** The approximate country by IP; failures are ignored. */
+export async function location(home: HomeController): Promise<void> {
+  try {
+    const country = await home._tunnelChannel.invoke('location');
+    home._rebuild(() => {
+      home._ipCountry = country;
+    });
+  } catch {
+    // background work: the next summary period asks again
+  }
+}
+
+/** Measures the servers and, with automatic choice on, selects the best one. Never fails. */
+export async function measureServers(home: HomeController): Promise<void> {
+  if (home.tunnelRunning) return;
+  const measurement = home._recommendation.measure();
+  home._rebuild();
+  try {
+    await measurement;
+  } catch {
+    // the model never fails; a broken stand-in must not break the caller either
+  }
+  home._rebuild(() => {
+    if (home.tunnelRunning || !home.preferences.autoServer) return;
+    const best = home._recommendation.best(home._nodeList);
+    if (best !== null) home._selectedNode = best;
+  });
+}
+
+function sameMap(a: JsonMap, b: JsonMap): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}

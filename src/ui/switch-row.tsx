@@ -1,0 +1,59 @@
+// A titled switch with a note below the title: the switch is named by the title alone and
+// described by the note, so a screen reader announces both without repeating them.
+import { useId } from 'react';
+import Box from '@mui/material/Box';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { secondaryText } from '../app/dashboard/server-ip';
+
+export interface SwitchRowProps {
+  /** Translated title. */
+  readonly title: string;
+  /** Translated note. */
+  readonly subtitle: string;
+  readonly checked: boolean;
+  readonly disabled: boolean;
+  readonly onChange: (checked: boolean) => void;
+  readonly 'data-testid'?: string;
+}
+
+export function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  disabled,
+  onChange,
+  'data-testid': testId,
+}: SwitchRowProps) {
+  const titleId = useId();
+  const noteId = useId();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={titleId} sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Typography
+          id={noteId}
+          data-testid={testId === undefined ? undefined : `${testId}-note`}
+          sx={{ fontSize: '0.8125rem', lineHeight: 1.35, color: secondaryText, mt: 0.25 }}
+        >
+          {subtitle}
+        </Typography>
+      </Box>
+      <Switch
+        checked={checked}
+        disabled={disabled}
+        onChange={(_event, value) => onChange(value)}
+        slotProps={{
+          input: {
+            'aria-labelledby': titleId,
+            'aria-describedby': noteId,
+            ...(testId === undefined ? {} : { 'data-testid': testId }),
+          } as Record<string, string>,
+        }}
+        sx={{ flex: 'none' }}
+      />
+    </Box>
+  );
+}
