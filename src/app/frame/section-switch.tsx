@@ -1,5 +1,5 @@
-// The section switch of the home frame: the body of the current section, by its dispatch table. A
-// body of its own would show a plain placeholder, so every control that leads to it still works.
+// The section switch of the home frame: the body of the current section, by its dispatch table.
+// A section without a body of its own shows a plain placeholder, so every control leading to it works.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Account } from '../../account/account-section';
