@@ -3,7 +3,7 @@
 import type { JsonMap } from '../bridge/channels';
 import { DeviceActions } from '../bridge/tunnel';
 import { AppSection } from '../home/app-sections';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 import { isJsonMap, textOf } from '../home/json-fields';
 
 /**
@@ -20,7 +20,7 @@ export function devicePath(device: JsonMap): string {
 }
 
 /** The sign-in form's submit: the e-mail trimmed, the password exactly as typed. */
-export function login(home: HomeController): Promise<void> {
+export function login(home: HomeContext): Promise<void> {
   return home._run(async () => {
     await home.api.login(home._emailController.text.trim(), home._passwordController.text);
     home._passwordController.clear();
@@ -29,22 +29,17 @@ export function login(home: HomeController): Promise<void> {
 }
 
 /** Renames a device, or the profile when no device is given. */
-export async function editName(home: HomeController, device: JsonMap | null): Promise<void> {
+export async function editName(home: HomeContext, device: JsonMap | null): Promise<void> {
   const user = home._me?.['user'];
   const current = device ?? (isJsonMap(user) ? user : null);
-  let name: string | null;
-  try {
-    name = await home.ui.textEntry({
-      title: device ? 'Название устройства' : 'Имя профиля',
-      label: 'Название',
-      actionLabel: 'Сохранить',
-      initialValue: textOf(current, 'name') ?? '',
-      minLength: device ? 1 : 2,
-      maxLength: 60,
-    });
-  } catch {
-    name = null;
-  }
+  const name = await home._askText({
+    title: device ? 'Название устройства' : 'Имя профиля',
+    label: 'Название',
+    actionLabel: 'Сохранить',
+    initialValue: textOf(current, 'name') ?? '',
+    minLength: device ? 1 : 2,
+    maxLength: 60,
+  });
   if (name === null || !home.mounted) return;
   const newName = name;
   await home._run(async () => {
@@ -55,7 +50,7 @@ export async function editName(home: HomeController, device: JsonMap | null): Pr
 }
 
 /** What sign-out forgets; the service status, the selection and the tunnel status survive it. */
-export function signOutReset(home: HomeController): void {
+export function signOutReset(home: HomeContext): void {
   home._rebuild(() => {
     home._me = null;
     home._restoreFailed = false;
@@ -70,7 +65,7 @@ export function signOutReset(home: HomeController): void {
 }
 
 /** Sign-out; an always-on VPN blocks it until the user switches that off in the system. */
-export async function logout(home: HomeController): Promise<void> {
+export async function logout(home: HomeContext): Promise<void> {
   if (home._vpnStatus['alwaysOn'] === true) {
     const open = await home._confirm(
       'Постоянная VPN включена',
@@ -95,7 +90,7 @@ export async function logout(home: HomeController): Promise<void> {
 }
 
 /** Puts `text` on the clipboard and confirms with a snack bar. */
-export async function copy(home: HomeController, text: string, message: string): Promise<void> {
+export async function copy(home: HomeContext, text: string, message: string): Promise<void> {
   await home.ui.copyText(text);
   if (home.mounted) home.ui.snack(message);
 }

@@ -16,7 +16,8 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MailOutlineIcon from '@mui/icons-material/MailOutlineOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import { AppSection } from '../home/app-sections';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
+import { editName, logout } from './account-actions';
 import { IconAction } from '../ui/icon-action';
 import { isJsonMap, textOf } from '../home/json-fields';
 import { Ltr } from '../i18n/direction-scope';
@@ -43,7 +44,7 @@ function SelectableValue({ value, testId }: { readonly value: string; readonly t
   );
 }
 
-export function Account({ home }: { readonly home: HomeController }) {
+export function Account({ home }: { readonly home: HomeContext }) {
   const tr = useTr();
   const theme = useTheme();
   const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
@@ -60,7 +61,7 @@ export function Account({ home }: { readonly home: HomeController }) {
               icon={<EditOutlinedIcon />}
               edge="end"
               disabled={busy}
-              onClick={() => void home._editName()}
+              onClick={() => void editName(home, null)}
               data-testid="account-rename"
             />
           }
@@ -122,7 +123,7 @@ export function Account({ home }: { readonly home: HomeController }) {
         </ListItem>
         <ListItemButton
           disabled={busy}
-          onClick={() => void home._logout()}
+          onClick={() => void logout(home)}
           data-testid="account-logout"
           sx={{ borderRadius: 3 }}
         >

@@ -8,7 +8,8 @@ import DevicesIcon from '@mui/icons-material/Devices';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import type { JsonMap } from '../bridge/channels';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
+import { editName } from './account-actions';
 import { IconAction } from '../ui/icon-action';
 import { isJsonMap, textOf } from '../home/json-fields';
 import { useTr } from '../i18n/i18n';
@@ -16,7 +17,7 @@ import { SectionList } from '../ui/section-list';
 import { hasAccess, revokeDevice } from './revoke-device';
 
 /** Registration is offered with a tunnel module, enrolment version 1 and an active subscription. */
-export function canRegisterDevice(home: HomeController): boolean {
+export function canRegisterDevice(home: HomeContext): boolean {
   const subscription = home._me?.['subscription'];
   return (
     home._tunnelAvailable &&
@@ -33,7 +34,7 @@ function platformText(device: JsonMap): string {
   return typeof platform === 'number' && Number.isFinite(platform) ? String(platform) : '';
 }
 
-function DeviceCard({ home, device }: { readonly home: HomeController; readonly device: JsonMap }) {
+function DeviceCard({ home, device }: { readonly home: HomeContext; readonly device: JsonMap }) {
   const tr = useTr();
   const access = hasAccess(device);
   const busy = home._busy;
@@ -55,7 +56,7 @@ function DeviceCard({ home, device }: { readonly home: HomeController; readonly 
               label="Переименовать устройство"
               icon={<EditOutlinedIcon />}
               disabled={busy}
-              onClick={() => void home._editName({ device })}
+              onClick={() => void editName(home, device)}
               data-testid="device-rename"
             />
             <IconAction
@@ -72,7 +73,7 @@ function DeviceCard({ home, device }: { readonly home: HomeController; readonly 
   );
 }
 
-export function Devices({ home }: { readonly home: HomeController }) {
+export function Devices({ home }: { readonly home: HomeContext }) {
   const tr = useTr();
   return (
     <SectionList data-testid="devices-section">

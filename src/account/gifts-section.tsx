@@ -7,7 +7,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RedeemIcon from '@mui/icons-material/Redeem';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { JsonMap } from '../bridge/channels';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
+import { redeemGift } from './redeem-gift';
 import { isJsonMap } from '../home/json-fields';
 import { useHome } from '../home/use-home';
 import { subscriptionDate } from '../i18n/dates';
@@ -23,7 +24,7 @@ export function redeemedGifts(benefits: JsonMap | null): JsonMap[] | null {
   return Array.isArray(gifts) ? gifts.filter(isJsonMap) : [];
 }
 
-export function Gifts({ home: controller }: { readonly home: HomeController }) {
+export function Gifts({ home: controller }: { readonly home: HomeContext }) {
   const home = useHome(controller);
   const tr = useTr();
   const language = useLanguage();
@@ -43,7 +44,7 @@ export function Gifts({ home: controller }: { readonly home: HomeController }) {
           icon={<RedeemIcon />}
           title={tr('Активировать подарочный код')}
           disabled={busy}
-          onClick={() => void home._redeemGift()}
+          onClick={() => void redeemGift(home)}
           data-testid="gifts-redeem"
         />
         <SectionRow

@@ -7,14 +7,14 @@ import PersonAddAltIcon from '@mui/icons-material/PersonAddAlt';
 import ShareIcon from '@mui/icons-material/Share';
 import { DeviceActions } from '../bridge/tunnel';
 import { publicSiteAddress } from '../config';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 import { useHome } from '../home/use-home';
 import { Ltr } from '../i18n/direction-scope';
 import { LSelectableText, useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
 import { SectionRow } from './section-row';
 
-export function Invite({ home: controller }: { readonly home: HomeController }) {
+export function Invite({ home: controller }: { readonly home: HomeContext }) {
   const home = useHome(controller);
   const tr = useTr();
   const busy = home._busy;

@@ -2,7 +2,7 @@
 // time from the control plane. No payment is created anywhere; the answer is only a price.
 import type { JsonMap } from '../bridge/channels';
 import { ApiException } from '../control/api';
-import type { ControlApi } from '../home/home-refresh';
+import type { ControlApi } from '../home/home-context';
 import { ChangeNotifier } from '../home/change-notifier';
 import { TextController } from '../home/text-controller';
 import { dollars } from './catalog';

@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import PaymentIcon from '@mui/icons-material/PaymentOutlined';
 import type { JsonMap } from '../bridge/channels';
 import { VpnPalette } from '../appearance/vpn-palette';
-import type { ControlApi } from '../home/home-refresh';
+import type { ControlApi } from '../home/home-context';
 import { textOf } from '../home/json-fields';
 import { useTr } from '../i18n/i18n';
 import { useOwned } from '../ui/use-owned';

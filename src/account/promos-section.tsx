@@ -10,7 +10,7 @@ import LocalOfferIcon from '@mui/icons-material/LocalOfferOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import type { JsonMap } from '../bridge/channels';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 import { IconAction } from '../ui/icon-action';
 import { isJsonMap, textOf } from '../home/json-fields';
 import { useHome } from '../home/use-home';
@@ -53,7 +53,7 @@ function CopyButton({
   label,
   testId,
 }: {
-  readonly home: HomeController;
+  readonly home: HomeContext;
   readonly code: string;
   readonly label: string;
   readonly testId: string;
@@ -105,7 +105,7 @@ function SelectableDetails({ text }: { readonly text: string }) {
   );
 }
 
-function OfferCard({ home, offer }: { readonly home: HomeController; readonly offer: JsonMap }) {
+function OfferCard({ home, offer }: { readonly home: HomeContext; readonly offer: JsonMap }) {
   const tr = useTr();
   const language = useLanguage();
   return (
@@ -128,7 +128,7 @@ function OfferCard({ home, offer }: { readonly home: HomeController; readonly of
   );
 }
 
-function Promotion({ home, benefits }: { readonly home: HomeController; benefits: JsonMap }) {
+function Promotion({ home, benefits }: { readonly home: HomeContext; benefits: JsonMap }) {
   const tr = useTr();
   const code = promotionCode(benefits);
   if (code === null) {
@@ -170,7 +170,7 @@ function Promotion({ home, benefits }: { readonly home: HomeController; benefits
   );
 }
 
-export function Promos({ home: controller }: { readonly home: HomeController }) {
+export function Promos({ home: controller }: { readonly home: HomeContext }) {
   const home = useHome(controller);
   const tr = useTr();
   const benefits = home._benefits;

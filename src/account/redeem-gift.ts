@@ -1,23 +1,18 @@
 // Redeeming a gift code: asked in a dialog, sent through the action runner, then the account and
 // the benefits are reloaded so the new term and the gift show at once.
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 
 export const giftSnackMs = 4000;
 
-export async function redeemGift(home: HomeController): Promise<void> {
-  let entered: string | null;
-  try {
-    entered = await home.ui.textEntry({
-      title: 'Активировать подарок',
-      label: 'Подарочный код',
-      actionLabel: 'Активировать',
-      initialValue: '',
-      minLength: 1,
-      maxLength: 64,
-    });
-  } catch {
-    entered = null;
-  }
+export async function redeemGift(home: HomeContext): Promise<void> {
+  const entered = await home._askText({
+    title: 'Активировать подарок',
+    label: 'Подарочный код',
+    actionLabel: 'Активировать',
+    initialValue: '',
+    minLength: 1,
+    maxLength: 64,
+  });
   // The code goes as typed, only trimmed: the control plane decides how it compares codes.
   const code = entered?.trim() ?? '';
   if (code === '' || !home.mounted) return;

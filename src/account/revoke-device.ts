@@ -2,7 +2,7 @@
 // full refresh, so the list shows the server's word.
 import type { JsonMap } from '../bridge/channels';
 import { devicePath } from './account-actions';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 import { textOf } from '../home/json-fields';
 
 /** A device keeps its access while "revoked" is absent or null; any other value closed it. */
@@ -14,14 +14,9 @@ export function revokeMessage(device: JsonMap): string {
   return `Устройство «${textOf(device, 'name') ?? ''}» потребуется зарегистрировать заново.`;
 }
 
-export async function revokeDevice(home: HomeController, device: JsonMap): Promise<void> {
-  let confirmed: boolean;
-  try {
-    confirmed = await home.ui.confirm('Закрыть доступ?', revokeMessage(device), 'Закрыть доступ');
-  } catch {
-    confirmed = false;
-  }
-  if (confirmed !== true || !home.mounted) return;
+export async function revokeDevice(home: HomeContext, device: JsonMap): Promise<void> {
+  const confirmed = await home._confirm('Закрыть доступ?', revokeMessage(device), 'Закрыть доступ');
+  if (!confirmed || !home.mounted) return;
   await home._run(async () => {
     await home.api.call(devicePath(device), { method: 'DELETE', body: {} });
     await home._refresh();

@@ -8,8 +8,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LinkIcon from '@mui/icons-material/Link';
 import { TavrinBrand } from '../ui/brand';
-import type { HomeController } from '../app/home-controller';
-import { openExternalProfiles } from '../updates/update-pages';
+import type { HomeContext } from '../home/home-context';
+import { login } from './account-actions';
+import { openExternalProfiles } from '../external/open-external-profiles';
 import type { TextController } from '../home/text-controller';
 import { useTr } from '../i18n/i18n';
 
@@ -21,7 +22,7 @@ function setText(controller: TextController, text: string): void {
   controller.text = text;
 }
 
-export function Login({ home }: { readonly home: HomeController }) {
+export function Login({ home }: { readonly home: HomeContext }) {
   const tr = useTr();
   const headingId = useId();
   const email = useText(home._emailController);
@@ -30,7 +31,7 @@ export function Login({ home }: { readonly home: HomeController }) {
 
   const submit = (event: FormEvent): void => {
     event.preventDefault();
-    void home._login();
+    void login(home);
   };
 
   return (

@@ -10,8 +10,9 @@ import DevicesIcon from '@mui/icons-material/Devices';
 import EventIcon from '@mui/icons-material/EventOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppSection } from '../home/app-sections';
-import { activeDeviceCount, deviceLimitText } from '../app/dashboard/dashboard-values';
-import type { HomeController } from '../app/home-controller';
+import { activeDeviceCount, deviceLimitText } from './device-limit';
+import type { HomeContext } from '../home/home-context';
+import { redeemGift } from './redeem-gift';
 import { isJsonMap } from '../home/json-fields';
 import { useHome } from '../home/use-home';
 import { subscriptionDate } from '../i18n/dates';
@@ -21,7 +22,7 @@ import { subscriptionPlanName } from './catalog';
 import { PlansPanel } from './plans-panel';
 import { SectionRow } from './section-row';
 
-export function Subscription({ home: controller }: { readonly home: HomeController }) {
+export function Subscription({ home: controller }: { readonly home: HomeContext }) {
   const home = useHome(controller);
   const tr = useTr();
   const language = useLanguage();
@@ -69,7 +70,7 @@ export function Subscription({ home: controller }: { readonly home: HomeControll
           icon={<CardGiftcardIcon />}
           title={tr('Активировать подарок')}
           disabled={busy}
-          onClick={() => void home._redeemGift()}
+          onClick={() => void redeemGift(home)}
           data-testid="subscription-redeem"
         />
         <SectionRow

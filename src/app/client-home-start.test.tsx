@@ -4,13 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../ui/navigator';
 import { NavigatorScope } from '../testing/test-scope';
 import { ClientHome } from './client-home';
-import { openExternalProfiles } from '../updates/update-pages';
-import type * as HomePagesModule from '../updates/update-pages';
+import { openExternalProfiles } from '../external/open-external-profiles';
+import type * as HomePagesModule from '../external/open-external-profiles';
 
 type HomePages = typeof HomePagesModule;
 import { homeRig } from '../testing/home-test-kit';
 
-vi.mock('../updates/update-pages', async (original) => ({
+vi.mock('../external/open-external-profiles', async (original) => ({
   ...(await original<HomePages>()),
   openExternalProfiles: vi.fn(() => Promise.resolve()),
 }));

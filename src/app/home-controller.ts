@@ -7,10 +7,17 @@ import type { AppPreferences } from '../appearance/preferences';
 import { ServerRecommendation } from '../locations/server-recommendation';
 import { failureMessage } from '../control/failures';
 import { TavrinApi } from '../control/api';
-import type { UiServices } from '../ui/ui-services';
+import type { TextEntryDialog, UiServices } from '../ui/ui-services';
 import { AppSection } from '../home/app-sections';
 import { ActionNotifier } from '../home/change-notifier';
 import { TextController } from '../home/text-controller';
+import type {
+  ControlApi,
+  Enrollment,
+  HomeCore,
+  RecommendationModel,
+  UpdateModel,
+} from '../home/home-context';
 import {
   loadBenefits,
   loadCatalog,
@@ -18,31 +25,27 @@ import {
   refreshSummary,
   restoreAccount,
   summaryRefreshMs,
-  type ControlApi,
 } from '../home/home-refresh';
-import { capabilities, location, measureServers, tunnelRunning, tunnelStatus } from '../home/home-tunnel';
-import { connect, disconnect, manualNode, register, type Enrollment } from '../home/connection-flow';
+import {
+  capabilities,
+  location,
+  measureServers,
+  tunnelRunning,
+  tunnelStatus,
+} from '../home/home-tunnel';
+import { connect, disconnect, manualNode, register } from '../home/connection-flow';
 import { copy, editName, login, logout } from '../account/account-actions';
 import { redeemGift } from '../account/redeem-gift';
-import { openAppRouting } from '../updates/update-pages';
+import { openAppRouting } from '../routing/open-app-routing';
 
-export type { ControlApi } from '../home/home-refresh';
+export type {
+  ControlApi,
+  Enrollment,
+  RecommendationModel,
+  UpdateModel,
+} from '../home/home-context';
 export { statusPollMs } from '../home/home-tunnel';
 export { summaryRefreshMs } from '../home/home-refresh';
-export type { Enrollment } from '../home/connection-flow';
-
-/** What the controller asks of the latency model. */
-export type RecommendationModel = Pick<
-  ServerRecommendation,
-  'measure' | 'fresh' | 'latency' | 'best' | 'measuring' | 'subscribe' | 'dispose'
->;
-
-/** What the controller asks of the update model; it is listened to, started and disposed here. */
-export interface UpdateModel {
-  subscribe(listener: () => void): () => void;
-  start(): void;
-  dispose(): void;
-}
 
 export interface HomeControllerOptions {
   preferences: AppPreferences;
@@ -57,7 +60,7 @@ export interface HomeControllerOptions {
   now?: () => number;
 }
 
-export class HomeController extends ActionNotifier {
+export class HomeController extends ActionNotifier implements HomeCore {
   readonly preferences: AppPreferences;
   readonly ui: UiServices;
   readonly _tunnel: NativeTunnel;
@@ -185,6 +188,15 @@ export class HomeController extends ActionNotifier {
       return (await this.ui.confirm(title, message, confirmLabel)) === true;
     } catch {
       return false;
+    }
+  }
+
+  /** A text-entry dialog; a dialog that cannot be shown counts as cancelled. */
+  async _askText(dialog: TextEntryDialog): Promise<string | null> {
+    try {
+      return await this.ui.textEntry(dialog);
+    } catch {
+      return null;
     }
   }
 

@@ -32,7 +32,7 @@ import {
   type DashboardState,
 } from './dashboard/dashboard-values';
 import type { HomeController } from './home-controller';
-import { openExternalProfiles } from '../updates/update-pages';
+import { openExternalProfiles } from '../external/open-external-profiles';
 import { RecommendationCard } from './dashboard/recommendation-card';
 import { ServerIp, secondaryText } from './dashboard/server-ip';
 import { SessionMetrics } from './dashboard/session-metrics';

@@ -20,9 +20,9 @@ import RouteIcon from '@mui/icons-material/Route';
 import TuneIcon from '@mui/icons-material/Tune';
 import VpnLockIcon from '@mui/icons-material/VpnLock';
 import { DeviceActions } from '../bridge/tunnel';
-import type { HomeController } from '../app/home-controller';
-import { appRoutingReady } from '../updates/update-pages';
-import { secondaryText } from '../app/dashboard/server-ip';
+import type { HomeContext } from '../home/home-context';
+import { appRoutingReady, openAppRouting as openRoutingScreen } from '../routing/open-app-routing';
+import { secondaryText } from '../ui/text-tones';
 import { SwitchRow } from '../ui/switch-row';
 import { useHome } from '../home/use-home';
 import { useTr } from '../i18n/i18n';
@@ -229,7 +229,7 @@ export function PreferencesSection({
 }
 
 /** The settings section wired to the home controller. */
-export function Settings({ home }: { readonly home: HomeController }) {
+export function Settings({ home }: { readonly home: HomeContext }) {
   useHome(home);
   const available = home._tunnelAvailable;
   return (
@@ -247,7 +247,7 @@ export function Settings({ home }: { readonly home: HomeController }) {
           ? () => void home._run(() => DeviceActions.appSettings(home._connection))
           : undefined
       }
-      openAppRouting={available && !home._busy ? () => void home._openAppRouting() : undefined}
+      openAppRouting={available && !home._busy ? () => void openRoutingScreen(home) : undefined}
       appRoutingSoon={!appRoutingReady}
     />
   );

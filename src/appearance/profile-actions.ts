@@ -2,7 +2,7 @@
 // row says of its server, and the three actions, each through the home controller's `_run`.
 import type { JsonMap } from '../bridge/channels';
 import { AppSection } from '../home/app-sections';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 import { textOf } from '../home/json-fields';
 import { profileLimit, type ConnectionProfile } from './preferences';
 
@@ -30,7 +30,7 @@ export interface ProfileState {
   readonly nodes: readonly JsonMap[];
 }
 
-export function profileState(home: HomeController): ProfileState {
+export function profileState(home: HomeContext): ProfileState {
   return {
     busy: home._busy,
     selectedNode: home._selectedNode,
@@ -52,21 +52,16 @@ export function canApplyProfile(state: ProfileState, profile: ConnectionProfile)
 }
 
 /** Asks for a name, then saves the selected server with the current local-sites rule. */
-export async function saveCurrentProfile(home: HomeController): Promise<void> {
+export async function saveCurrentProfile(home: HomeContext): Promise<void> {
   if (!canSaveProfile(profileState(home))) return;
-  let name: string | null;
-  try {
-    name = await home.ui.textEntry({
-      title: 'Профили подключения',
-      label: 'Название',
-      actionLabel: 'Сохранить',
-      initialValue: '',
-      minLength: 1,
-      maxLength: profileNameMaxLength,
-    });
-  } catch {
-    name = null;
-  }
+  const name = await home._askText({
+    title: 'Профили подключения',
+    label: 'Название',
+    actionLabel: 'Сохранить',
+    initialValue: '',
+    minLength: 1,
+    maxLength: profileNameMaxLength,
+  });
   if (name === null || !home.mounted) return;
   const profileName = name;
   await home._run(async () => {
@@ -79,10 +74,7 @@ export async function saveCurrentProfile(home: HomeController): Promise<void> {
 }
 
 /** Applies the profile's rule and server, then shows the home section; a failed write changes neither. */
-export async function applyProfile(
-  home: HomeController,
-  profile: ConnectionProfile,
-): Promise<void> {
+export async function applyProfile(home: HomeContext, profile: ConnectionProfile): Promise<void> {
   if (!canApplyProfile(profileState(home), profile)) return;
   await home._run(async () => {
     await home.preferences.update({ bypass: profile.bypass === true, automatic: false });
@@ -94,9 +86,6 @@ export async function applyProfile(
 }
 
 /** Deletes that very record, without asking. */
-export function removeSavedProfile(
-  home: HomeController,
-  profile: ConnectionProfile,
-): Promise<void> {
+export function removeSavedProfile(home: HomeContext, profile: ConnectionProfile): Promise<void> {
   return home._run(() => home.preferences.removeProfile(profile));
 }

@@ -6,8 +6,8 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import LinkIcon from '@mui/icons-material/Link';
-import type { HomeController } from '../app/home-controller';
-import { openExternalProfiles } from '../updates/update-pages';
+import type { HomeContext } from '../home/home-context';
+import { openExternalProfiles } from '../external/open-external-profiles';
 import { IconAction } from '../ui/icon-action';
 import { useHome } from '../home/use-home';
 import { useTr } from '../i18n/i18n';
@@ -24,7 +24,7 @@ import {
 import { ActionRow, HeadingRow } from './settings-rows';
 import { usePreferences } from './use-preferences';
 
-export function Profiles({ home }: { readonly home: HomeController }) {
+export function Profiles({ home }: { readonly home: HomeContext }) {
   useHome(home);
   // the store notifies on its own as well; reading it here re-renders on every saved change
   usePreferences(home.preferences);

@@ -6,7 +6,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText, { type ListItemTextProps } from '@mui/material/ListItemText';
-import { secondaryText } from '../app/dashboard/server-ip';
+import { secondaryText } from '../ui/text-tones';
 
 const white = '#FFFFFF';
 const iconSlot = { minWidth: 44 } as const;

@@ -4,18 +4,15 @@
 import type { JsonMap } from '../bridge/channels';
 import { DeviceActions } from '../bridge/tunnel';
 import { ApiException } from '../control/api';
-import type { HomeController } from '../app/home-controller';
+import type { Enrollment, HomeCore } from './home-context';
 import { isJsonMap, textOf, userIdOf } from './json-fields';
-
-/** The host's record of this device's registration for one user. */
-export type Enrollment = { userId: string; deviceId: string; deviceToken: string };
 
 export const registrationUnavailable = 'Регистрация приложения пока недоступна на сервере';
 export const registrationUnconfirmed = 'Сервер не подтвердил регистрацию приложения';
 export const noVpnAccess = 'Сервер не выдал VPN-доступ';
 
 /** The stored record, or null when there is none or it cannot be read: a new registration fixes it. */
-async function savedEnrollment(home: HomeController): Promise<Enrollment | null> {
+async function savedEnrollment(home: HomeCore): Promise<Enrollment | null> {
   let record: JsonMap | null;
   try {
     record = await home._tunnel.enrollment();
@@ -34,7 +31,7 @@ function inUse(device: JsonMap): boolean {
 }
 
 /** The device's enrolment for the signed-in user, registering the device when it needs to be. */
-export async function register(home: HomeController): Promise<Enrollment> {
+export async function register(home: HomeCore): Promise<Enrollment> {
   if (!home._tunnelAvailable || home._serviceStatus['deviceEnrollmentVersion'] !== 1) {
     throw new ApiException(registrationUnavailable);
   }
@@ -64,7 +61,7 @@ export async function register(home: HomeController): Promise<Enrollment> {
 }
 
 /** The whole connection; runs inside `_run`, which shows its failure. */
-export async function connect(home: HomeController): Promise<void> {
+export async function connect(home: HomeCore): Promise<void> {
   home._rebuild(() => {
     home._connecting = true;
     home._connectFailed = false;
@@ -102,7 +99,7 @@ export async function connect(home: HomeController): Promise<void> {
 }
 
 /** The dashboard's Disconnect: under always-on only the system settings can stop the tunnel. */
-export async function disconnect(home: HomeController): Promise<void> {
+export async function disconnect(home: HomeCore): Promise<void> {
   if (home._vpnStatus['alwaysOn'] === true) {
     try {
       await DeviceActions.vpnSettings(home._connection);
@@ -127,7 +124,7 @@ export async function disconnect(home: HomeController): Promise<void> {
 }
 
 /** A server picked by hand; it switches automatic choice off. */
-export async function manualNode(home: HomeController, nodeId: string | null): Promise<void> {
+export async function manualNode(home: HomeCore, nodeId: string | null): Promise<void> {
   if (home.tunnelRunning || home._busy || !nodeId) return;
   try {
     await home.preferences.update({ automatic: false });

@@ -1,36 +1,22 @@
 // The account side of the home controller: the full refresh, the 60-second summary, the session
 // restore at start, the catalogue and the benefits, and the once-per-user installation report.
 import type { JsonMap } from '../bridge/channels';
-import { ApiException, type TavrinApi } from '../control/api';
+import { ApiException } from '../control/api';
 import { appVersion } from '../config';
 import { failureMessage } from '../control/failures';
 import { isFormatFailure } from '../control/http';
 import { AppSection } from './app-sections';
-import type { HomeController } from '../app/home-controller';
+import type { HomeCore } from './home-context';
 import { isJsonMap, itemMaps, userIdOf } from './json-fields';
-
-/** What the home controller asks of the control API client. */
-export type ControlApi = Pick<
-  TavrinApi,
-  | 'call'
-  | 'login'
-  | 'logout'
-  | 'restoreSession'
-  | 'clearSession'
-  | 'hasSession'
-  | 'controlRoute'
-  | 'controlFailure'
-  | 'dispose'
->;
 
 export const summaryRefreshMs = 60_000;
 
-function consoleEnabled(home: HomeController): boolean {
+function consoleEnabled(home: HomeCore): boolean {
   return home._serviceStatus['consoleVersion'] === 1;
 }
 
 /** The full account refresh; its failures reach the caller. */
-export async function refresh(home: HomeController): Promise<void> {
+export async function refresh(home: HomeCore): Promise<void> {
   const status = await home.api.call('/api/status');
   const me = await home.api.call('/api/me');
   const nodes = await home.api.call('/api/nodes');
@@ -54,7 +40,7 @@ export async function refresh(home: HomeController): Promise<void> {
 }
 
 /** POST "/api/app/seen" once per user per run; a failure is retried at the next refresh. */
-async function reportInstallation(home: HomeController, userId: string | null): Promise<void> {
+async function reportInstallation(home: HomeCore, userId: string | null): Promise<void> {
   if (userId === null || userId === home._seenUserId || !home.mounted) return;
   try {
     await home.preferences.load();
@@ -70,7 +56,7 @@ async function reportInstallation(home: HomeController, userId: string | null): 
 }
 
 /** The light refresh every minute: skipped while an action runs, dropped if the user changed. */
-export async function refreshSummary(home: HomeController): Promise<void> {
+export async function refreshSummary(home: HomeCore): Promise<void> {
   if (home._tunnelAvailable) void home._location();
   const userId = userIdOf(home._me);
   if (userId === null || home._busy) return;
@@ -88,7 +74,7 @@ export async function refreshSummary(home: HomeController): Promise<void> {
 }
 
 /** The start-up restore, also the retry view's action. Never fails. */
-export async function restoreAccount(home: HomeController): Promise<void> {
+export async function restoreAccount(home: HomeCore): Promise<void> {
   home._rebuild(() => {
     home._restoring = true;
     home._restoreFailed = false;
@@ -128,7 +114,7 @@ function isUnreadableSession(failure: unknown): boolean {
   return isFormatFailure(failure) || failure instanceof TypeError;
 }
 
-function showRestoreFailure(home: HomeController, failure: unknown): void {
+function showRestoreFailure(home: HomeCore, failure: unknown): void {
   home._rebuild(() => {
     home._restoreFailed = true;
     home._error = failureMessage(failure);
@@ -136,7 +122,7 @@ function showRestoreFailure(home: HomeController, failure: unknown): void {
 }
 
 /** The server-driven catalogue; leaves a section that it disables. */
-export async function loadCatalog(home: HomeController): Promise<void> {
+export async function loadCatalog(home: HomeCore): Promise<void> {
   if (!consoleEnabled(home)) return;
   const catalog = await home.api.call('/api/catalog');
   home._rebuild(() => {
@@ -155,7 +141,7 @@ function disablesSection(catalog: JsonMap, section: AppSection): boolean {
 }
 
 /** Benefits, and with the console on, offers and the catalogue too. */
-export async function loadBenefits(home: HomeController): Promise<void> {
+export async function loadBenefits(home: HomeCore): Promise<void> {
   const benefits = await home.api.call('/api/benefits');
   home._rebuild(() => {
     home._benefits = benefits;

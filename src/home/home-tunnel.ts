@@ -1,7 +1,7 @@
 // The tunnel side of the home controller: whether a tunnel module exists, the 2-second status
 // poll, the country by IP and the latency measurement that feeds automatic server choice.
 import type { JsonMap } from '../bridge/channels';
-import type { HomeController } from '../app/home-controller';
+import type { HomeCore } from './home-context';
 
 export const statusPollMs = 2_000;
 
@@ -15,7 +15,7 @@ export function tunnelRunning(status: JsonMap): boolean {
 }
 
 /** Start-up: asks for the tunnel module and, when there is one, starts the status poll. */
-export async function capabilities(home: HomeController): Promise<void> {
+export async function capabilities(home: HomeCore): Promise<void> {
   let available: boolean;
   try {
     available = await home._tunnel.isAvailable();
@@ -42,7 +42,7 @@ export async function capabilities(home: HomeController): Promise<void> {
 }
 
 /** One status poll; a poll already in flight makes this one return at once. */
-export async function tunnelStatus(home: HomeController): Promise<void> {
+export async function tunnelStatus(home: HomeCore): Promise<void> {
   if (home._polling) return;
   home._polling = true;
   try {
@@ -68,7 +68,7 @@ export async function tunnelStatus(home: HomeController): Promise<void> {
 }
 
 /** The approximate country by IP; failures are ignored. */
-export async function location(home: HomeController): Promise<void> {
+export async function location(home: HomeCore): Promise<void> {
   try {
     const country = await home._tunnelChannel.invoke('location');
     home._rebuild(() => {
@@ -80,7 +80,7 @@ export async function location(home: HomeController): Promise<void> {
 }
 
 /** Measures the servers and, with automatic choice on, selects the best one. Never fails. */
-export async function measureServers(home: HomeController): Promise<void> {
+export async function measureServers(home: HomeCore): Promise<void> {
   if (home.tunnelRunning) return;
   const measurement = home._recommendation.measure();
   home._rebuild();

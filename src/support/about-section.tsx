@@ -6,10 +6,10 @@ import MemoryIcon from '@mui/icons-material/MemoryOutlined';
 import PublicIcon from '@mui/icons-material/Public';
 import UpdateIcon from '@mui/icons-material/Update';
 import { TavrinBrand } from '../ui/brand';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 import { showUpdates } from '../updates/update-pages';
 import { textOf } from '../home/json-fields';
-import { secondaryText } from '../app/dashboard/server-ip';
+import { secondaryText } from '../ui/text-tones';
 import { useHome } from '../home/use-home';
 import { useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
@@ -32,7 +32,7 @@ function ServiceTexts({ privacyText }: { readonly privacyText: string | null }) 
   );
 }
 
-export function About({ home }: { readonly home: HomeController }) {
+export function About({ home }: { readonly home: HomeContext }) {
   useHome(home);
   const tr = useTr();
   const catalog = home._catalog;

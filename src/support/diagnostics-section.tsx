@@ -6,7 +6,7 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ReportProblemIcon from '@mui/icons-material/ReportProblemOutlined';
 import VpnLockIcon from '@mui/icons-material/VpnLockOutlined';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 import { useHome } from '../home/use-home';
 import { Ltr } from '../i18n/direction-scope';
 import { useTr } from '../i18n/i18n';
@@ -15,7 +15,7 @@ import { shownFailure, shownNodeId, shownState } from './diagnostics-values';
 import { copyReport, refreshState } from './support-actions';
 import { ShownText, SupportNote, SupportRow } from './support-rows';
 
-export function Diagnostics({ home }: { readonly home: HomeController }) {
+export function Diagnostics({ home }: { readonly home: HomeContext }) {
   useHome(home);
   const tr = useTr();
   const status = home._vpnStatus;

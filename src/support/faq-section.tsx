@@ -1,7 +1,7 @@
 // The "Частые вопросы" section: one expandable entry per question, titled with the question and
 // opening to its answer. Built in, or from the control plane's catalogue once it is loaded.
 import Typography from '@mui/material/Typography';
-import { secondaryText } from '../app/dashboard/server-ip';
+import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
 import { ExpandableEntry } from './expandable-entry';

@@ -10,10 +10,10 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { VpnPalette } from '../appearance/vpn-palette';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 import { IconAction } from '../ui/icon-action';
 import type { LicenseEntry } from './license-registry';
-import { secondaryText } from '../app/dashboard/server-ip';
+import { secondaryText } from '../ui/text-tones';
 import { appVersion } from '../config';
 import { Ltr } from '../i18n/direction-scope';
 import { useTr } from '../i18n/i18n';
@@ -123,11 +123,11 @@ export function LicensePage({ source, onClose }: LicensePageProps) {
 }
 
 /** Homes whose licence page is open: a second tap while it opens pushes no second page. */
-const openPages = new WeakSet<HomeController>();
+const openPages = new WeakSet<HomeContext>();
 
 /** Pushes the licence page over the home screen; resolves when it is closed. */
 export async function openLicenses(
-  home: HomeController,
+  home: HomeContext,
   source: LicenseSource = registeredLicenses(),
 ): Promise<void> {
   if (openPages.has(home) || !home.mounted) return;

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { VpnPalette } from '../appearance/vpn-palette';
-import { secondaryText } from '../app/dashboard/server-ip';
+import { secondaryText } from '../ui/text-tones';
 
 /**
  * A text outside the translation catalogue stays Russian in every language; it then reads left to

@@ -6,7 +6,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MonitorHeartIcon from '@mui/icons-material/MonitorHeartOutlined';
 import UpdateIcon from '@mui/icons-material/Update';
 import { AppSection } from '../home/app-sections';
-import type { HomeController } from '../app/home-controller';
+import type { HomeContext } from '../home/home-context';
 import { showUpdates } from '../updates/update-pages';
 import { textOf } from '../home/json-fields';
 import { useHome } from '../home/use-home';
@@ -15,7 +15,7 @@ import { SectionList } from '../ui/section-list';
 import { copyReport } from './support-actions';
 import { CardParagraph, ShownText, SupportRow, TextCard } from './support-rows';
 
-export function Support({ home }: { readonly home: HomeController }) {
+export function Support({ home }: { readonly home: HomeContext }) {
   useHome(home);
   const tr = useTr();
   const catalog = home._catalog;

@@ -7,7 +7,7 @@ import { ApiException } from '../control/api';
 import type { PageRoute, TextEntryDialog, UiServices } from '../ui/ui-services';
 import { HomeController } from '../app/home-controller';
 import { isJsonMap } from '../home/json-fields';
-import type { ControlApi } from '../home/home-refresh';
+import type { ControlApi } from '../home/home-context';
 
 export interface ApiRequest {
   readonly method: string;

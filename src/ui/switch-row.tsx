@@ -4,7 +4,7 @@ import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { secondaryText } from '../app/dashboard/server-ip';
+import { secondaryText } from './text-tones';
 
 export interface SwitchRowProps {
   /** Translated title. */

@@ -4,6 +4,8 @@ import type { JsonMap, JsonValue } from '../../bridge/channels';
 import { tunnelFailureMessage } from '../../control/failures';
 import { isJsonMap } from '../../home/json-fields';
 
+export { activeDeviceCount, deviceLimitText } from '../../account/device-limit';
+
 /** Connected, active, verified and carried by the system VPN: the only state shown as protected. */
 export function verifiedConnection(status: JsonMap | null | undefined): boolean {
   if (!isJsonMap(status)) return false;
@@ -170,19 +172,6 @@ export function dashboardState(home: DashboardSource): DashboardState {
     selectorNodeId: engaged && tunnelNode !== null ? tunnelNode : home._selectedNode,
     mapNodeId: tunnelNode ?? home._selectedNode,
   };
-}
-
-/** Devices still in use: a `revoked` value of any kind but null means the device was revoked. */
-export function activeDeviceCount(devices: readonly JsonMap[]): number {
-  return devices.filter((device) => device['revoked'] === undefined || device['revoked'] === null)
-    .length;
-}
-
-/** The plan's device limit as text; a dash when the control plane gave none. */
-export function deviceLimitText(subscription: JsonMap): string {
-  const limit = subscription['maxDevices'];
-  if (typeof limit === 'number' || typeof limit === 'string') return String(limit);
-  return '—';
 }
 
 /** The local-sites note: a reminder to reconnect when the running tunnel ignores the setting. */

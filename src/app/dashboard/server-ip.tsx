@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { JsonMap } from '../../bridge/channels';
 import { useTr } from '../../i18n/i18n';
+import { secondaryText } from '../../ui/text-tones';
 import { verifiedConnection } from './dashboard-values';
 
 const addressPart = /^(0|[1-9][0-9]{0,2})$/;
@@ -22,7 +23,7 @@ export interface ServerIpProps {
   readonly status: JsonMap;
 }
 
-export const secondaryText = 'rgba(255, 255, 255, 0.72)';
+export { secondaryText };
 
 export function ServerIp({ status }: ServerIpProps) {
   const tr = useTr();
