@@ -1,7 +1,7 @@
 // The screen's side of `UiServices`: dialogs and pages go on the navigator's stack, so the
 // system back closes them like any other entry and they render inside the root's providers.
 import { createContext, useContext } from 'react';
-import { TextEntryDialog } from '../account/text-entry-dialog';
+import { TextEntryDialog } from './text-entry-dialog';
 import { copyText, readText } from './clipboard';
 import { ConfirmDialog } from './confirm-dialog';
 import type { Navigator } from './navigation-stack';

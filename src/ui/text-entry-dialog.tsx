@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useTr } from '../i18n/i18n';
-import type { TextEntryDialog as TextEntryDescription } from '../ui/ui-services';
+import type { TextEntryDialog as TextEntryDescription } from './ui-services';
 
 export interface TextEntryDialogProps {
   readonly dialog: TextEntryDescription;

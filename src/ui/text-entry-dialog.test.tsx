@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { TestScope } from '../testing/test-scope';
-import type { TextEntryDialog as TextEntryDescription } from '../ui/ui-services';
+import type { TextEntryDialog as TextEntryDescription } from './ui-services';
 import type { LanguageCode } from '../i18n/language-codes';
 import { TextEntryDialog } from './text-entry-dialog';
 
