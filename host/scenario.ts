@@ -1,21 +1,12 @@
 // The conditions that tests and people put the development device into: no tunnel module,
 // always-on VPN, a forced state, probe delays, a refused next call and the like.
 import { hostProtocol, type JsonMap, type JsonValue } from '../src/bridge/channels';
+import { hostTunnelStates, type HostTunnelState } from '../src/bridge/tunnel-status';
 import type { UpdateOffer } from './update-job';
 
-/** The state words the device itself reports. */
-export const hostStateWords = [
-  'disconnected',
-  'connecting',
-  'verifying',
-  'connected',
-  'recovering',
-  'blocked',
-  'error',
-  'revoked',
-  'setup_required',
-] as const;
-export type HostStateWord = (typeof hostStateWords)[number];
+/** The state words the device itself reports: the client's list, so the two never differ. */
+export const hostStateWords = hostTunnelStates;
+export type HostStateWord = HostTunnelState;
 
 export interface Refusal {
   readonly channel: string;

@@ -2,6 +2,7 @@
 // device identity. The scenario decides whether the tunnel module exists at all and may force
 // the state, the failure reason and the always-on flags that the status reports.
 import { ChannelNotImplemented, type JsonMap } from '../../src/bridge/channels';
+import type { HostTunnelState } from '../../src/bridge/tunnel-status';
 import { parseConnectionProfile } from '../connection-profile';
 import type { LatencyProbe } from '../probe';
 import type { Scenario, ScenarioConditions } from '../scenario';
@@ -19,14 +20,19 @@ export interface TunnelServices {
   readonly deviceName: string;
 }
 
-const upStates: readonly string[] = [
+const upStates: readonly HostTunnelState[] = [
   'connecting',
   'verifying',
   'connected',
   'recovering',
   'blocked',
 ];
-const routedStates: readonly string[] = ['verifying', 'connected', 'recovering', 'blocked'];
+const routedStates: readonly HostTunnelState[] = [
+  'verifying',
+  'connected',
+  'recovering',
+  'blocked',
+];
 
 /** The status map the device answers: the service's own view with the scenario laid over it. */
 export function tunnelStatus(snapshot: VpnSnapshot, conditions: ScenarioConditions): JsonMap {

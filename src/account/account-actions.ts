@@ -66,7 +66,7 @@ export function signOutReset(home: HomeContext): void {
 
 /** Sign-out; an always-on VPN blocks it until the user switches that off in the system. */
 export async function logout(home: HomeContext): Promise<void> {
-  if (home._vpnStatus['alwaysOn'] === true) {
+  if (home._vpnStatus.alwaysOn === true) {
     const open = await home._confirm(
       'Постоянная VPN включена',
       'Чтобы выйти из аккаунта, сначала отключите постоянную VPN в настройках Android.',

@@ -13,6 +13,7 @@ import {
   settle,
   type HomeRig,
 } from '../testing/home-test-kit';
+import type { TunnelStatus } from '../bridge/tunnel-status';
 
 let rig: HomeRig;
 
@@ -258,7 +259,8 @@ describe('the tunnel as the controller reads it', () => {
     [{}, false],
   ])('counts %j as running: %s', (status, running) => {
     rig = homeRig();
-    rig.home._vpnStatus = status;
+    // the readers still check kinds: a status of the wrong kinds is set here past the bridge
+    rig.home._vpnStatus = status as TunnelStatus;
     expect(rig.home.tunnelRunning).toBe(running);
   });
 

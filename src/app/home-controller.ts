@@ -44,6 +44,7 @@ export type {
   RecommendationModel,
   UpdateModel,
 } from '../home/home-context';
+import type { TunnelStatus } from '../bridge/tunnel-status';
 export { statusPollMs } from '../home/home-tunnel';
 export { summaryRefreshMs } from '../home/home-refresh';
 
@@ -77,7 +78,7 @@ export class HomeController extends ActionNotifier implements HomeCore {
   _polling = false;
   /** The latency freshness the views last drew with; an aged measurement must repaint. */
   _drawnFresh: boolean | null = null;
-  _vpnStatus: JsonMap = { state: 'disconnected' };
+  _vpnStatus: TunnelStatus = { state: 'disconnected' };
   _serviceStatus: JsonMap = {};
   _selectedNode: string | null = null;
   _ipCountry: string | null = null;

@@ -54,7 +54,7 @@ const smallText = { fontSize: '0.75rem', lineHeight: 1.35, color: secondaryText 
 
 function ExternalProfileRow({ home }: { readonly home: HomeController }) {
   const tr = useTr();
-  const profileName = home._vpnStatus['profileName'];
+  const profileName = home._vpnStatus.profileName;
   const open = (): void => void openExternalProfiles(home);
   return (
     <Card data-testid="external-mode">
@@ -144,7 +144,7 @@ export function Overview({ controller }: OverviewProps) {
   const { bypassLocalSites } = usePreferences(home.preferences);
   const status = home._vpnStatus;
 
-  if (status['mode'] === 'external' && status['active'] === true) {
+  if (status.mode === 'external' && status.active === true) {
     return (
       <SectionList data-testid="vpn-dashboard">
         <ExternalProfileRow home={home} />
@@ -179,7 +179,7 @@ export function Overview({ controller }: OverviewProps) {
           sx={{ ...smallText, textAlign: 'center' }}
         >
           {tr(
-            status['lockdown'] === true
+            status.lockdown === true
               ? 'Постоянная VPN · блокировка без VPN включена'
               : 'Постоянная VPN включена',
           )}

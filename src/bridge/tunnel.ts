@@ -9,9 +9,9 @@ import {
   type HostConnection,
   type JsonMap,
 } from './channels';
+import { tunnelStatusOf, type TunnelStatus } from './tunnel-status';
 
-/** The status map as the rest of the app reads it: every key may be missing. */
-export type TunnelStatus = JsonMap;
+export type { TunnelStatus } from './tunnel-status';
 
 const unavailable = (): TunnelStatus => ({ state: 'unavailable' });
 
@@ -40,7 +40,7 @@ export class NativeTunnel {
       throw error;
     }
     if (answer === null) return unavailable();
-    const status: TunnelStatus = { ...answer };
+    const status = tunnelStatusOf(answer);
     if (typeof status.externalStatsJson === 'string') {
       try {
         const decoded: unknown = JSON.parse(status.externalStatsJson);

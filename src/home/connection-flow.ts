@@ -100,7 +100,7 @@ export async function connect(home: HomeCore): Promise<void> {
 
 /** The dashboard's Disconnect: under always-on only the system settings can stop the tunnel. */
 export async function disconnect(home: HomeCore): Promise<void> {
-  if (home._vpnStatus['alwaysOn'] === true) {
+  if (home._vpnStatus.alwaysOn === true) {
     try {
       await DeviceActions.vpnSettings(home._connection);
     } catch (failure) {

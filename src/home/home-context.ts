@@ -9,6 +9,7 @@ import type { TavrinApi } from '../control/api';
 import type { TextEntryDialog, UiServices } from '../ui/ui-services';
 import type { AppSection } from './app-sections';
 import type { TextController } from './text-controller';
+import type { TunnelStatus } from '../bridge/tunnel-status';
 
 /** What the home asks of the control API client. */
 export type ControlApi = Pick<
@@ -61,7 +62,7 @@ export interface HomeContext {
   // The home's state; an operation changes it only inside `_rebuild`.
   _busy: boolean;
   _error: string | null;
-  _vpnStatus: JsonMap;
+  _vpnStatus: TunnelStatus;
   _serviceStatus: JsonMap;
   _selectedNode: string | null;
   _me: JsonMap | null;

@@ -1,17 +1,17 @@
 // The tunnel side of the home controller: whether a tunnel module exists, the 2-second status
 // poll, the country by IP and the latency measurement that feeds automatic server choice.
-import type { JsonMap } from '../bridge/channels';
+import { stateIn, type TunnelState, type TunnelStatus } from '../bridge/tunnel-status';
 import type { HomeCore } from './home-context';
 
 export const statusPollMs = 2_000;
 
-const runningStates: readonly unknown[] = ['connecting', 'verifying', 'recovering', 'blocked'];
+const runningStates: readonly TunnelState[] = ['connecting', 'verifying', 'recovering', 'blocked'];
 
 /** Whether the tunnel counts as running: servers are then neither measured nor switched. */
-export function tunnelRunning(status: JsonMap): boolean {
-  if (status['needsProfile'] === true) return false;
-  if (status['active'] === true) return true;
-  return runningStates.includes(status['state']);
+export function tunnelRunning(status: TunnelStatus): boolean {
+  if (status.needsProfile === true) return false;
+  if (status.active === true) return true;
+  return stateIn(runningStates, status.state);
 }
 
 /** Start-up: asks for the tunnel module and, when there is one, starts the status poll. */
@@ -49,7 +49,7 @@ export async function tunnelStatus(home: HomeCore): Promise<void> {
     const status = await home._tunnel.status();
     if (!home.mounted) return;
     const api = home.api;
-    const shown: JsonMap = {
+    const shown: TunnelStatus = {
       ...status,
       controlRoute: api.controlRoute,
       controlFailure: api.controlFailure ?? null,
@@ -96,6 +96,6 @@ export async function measureServers(home: HomeCore): Promise<void> {
   });
 }
 
-function sameMap(a: JsonMap, b: JsonMap): boolean {
+function sameMap(a: TunnelStatus, b: TunnelStatus): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }

@@ -1,21 +1,10 @@
 // The text support staff read from a pasted report. Its lines and words are a fixed format: every
 // value is matched against a list, so no address, node id, e-mail or host text can slip into it.
-import type { JsonMap } from '../bridge/channels';
+import { tunnelStates, type TunnelStatus } from '../bridge/tunnel-status';
 import { appVersion } from '../config';
 import { shownFailure } from './diagnostics-values';
 
-const reportedStates: readonly unknown[] = [
-  'disconnected',
-  'connecting',
-  'verifying',
-  'connected',
-  'recovering',
-  'blocked',
-  'error',
-  'revoked',
-  'unavailable',
-  'setup_required',
-];
+const reportedStates: readonly unknown[] = tunnelStates;
 
 const reportedRoutes: readonly unknown[] = ['origin', 'cdn', 'pending', 'default'];
 
@@ -34,27 +23,27 @@ function listed(value: unknown, words: readonly unknown[], otherwise: string): s
 
 const flag = (value: unknown): string => (value === true ? 'true' : 'false');
 
-function exitIpMatches(status: JsonMap): string {
-  const exitIp = status['exitIp'];
+function exitIpMatches(status: TunnelStatus): string {
+  const exitIp = status.exitIp;
   if (exitIp === undefined || exitIp === null) return 'false';
-  return flag(exitIp === status['expectedIp']);
+  return flag(exitIp === status.expectedIp);
 }
 
 /** The diagnostics report of `status`, twelve lines each ended by a line break. */
-export function diagnosticReport(status: JsonMap, nativeAvailable: boolean): string {
+export function diagnosticReport(status: TunnelStatus, nativeAvailable: boolean): string {
   // the message stays Russian whatever the interface language: support reads it as written
   const failure = shownFailure(status);
   const lines = [
     `VPN Parvel ${appVersion}`,
-    `state: ${listed(status['state'], reportedStates, 'unknown')}`,
+    `state: ${listed(status.state, reportedStates, 'unknown')}`,
     `nativeAvailable: ${flag(nativeAvailable)}`,
-    `active: ${flag(status['active'])}`,
-    `systemVpn: ${flag(status['systemVpn'])}`,
-    `verified: ${flag(status['verified'])}`,
-    `alwaysOn: ${flag(status['alwaysOn'])}`,
-    `lockdown: ${flag(status['lockdown'])}`,
-    `controlRoute: ${listed(status['controlRoute'], reportedRoutes, 'unknown')}`,
-    `controlFailure: ${listed(status['controlFailure'], reportedControlFailures, 'none')}`,
+    `active: ${flag(status.active)}`,
+    `systemVpn: ${flag(status.systemVpn)}`,
+    `verified: ${flag(status.verified)}`,
+    `alwaysOn: ${flag(status.alwaysOn)}`,
+    `lockdown: ${flag(status.lockdown)}`,
+    `controlRoute: ${listed(status.controlRoute, reportedRoutes, 'unknown')}`,
+    `controlFailure: ${listed(status.controlFailure, reportedControlFailures, 'none')}`,
     `failure: ${failure ?? 'none'}`,
     `exitIpMatches: ${exitIpMatches(status)}`,
   ];

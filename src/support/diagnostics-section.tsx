@@ -32,7 +32,7 @@ export function Diagnostics({ home }: { readonly home: HomeContext }) {
       <SupportRow
         icon={<PhoneAndroidIcon />}
         primary={tr('VPN в Android')}
-        secondary={tr(status['systemVpn'] === true ? 'Активен' : 'Не подтверждён')}
+        secondary={tr(status.systemVpn === true ? 'Активен' : 'Не подтверждён')}
         data-testid="diagnostics-system-vpn"
       />
       {nodeId === null ? null : (

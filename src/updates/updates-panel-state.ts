@@ -1,7 +1,7 @@
 // The updates panel's own state: one action at a time, its error line, and the installation, which
 // first stops a running VPN (after asking) and waits for the tunnel to be down.
 import type { JsonMap } from '../bridge/channels';
-import type { TunnelStatus } from '../bridge/tunnel';
+import { stateIn, type TunnelState, type TunnelStatus } from '../bridge/tunnel-status';
 import { ActionNotifier } from '../home/change-notifier';
 import { ApiException } from '../control/api';
 import type { UpdateMethod } from './updates';
@@ -29,23 +29,21 @@ export const vpnStillUpMessage = 'Дождитесь отключения VPN и
 export const disconnectChecks = 20;
 export const disconnectCheckMs = 250;
 
-const runningStates: readonly string[] = [
+const runningStates: readonly TunnelState[] = [
   'connecting',
   'verifying',
   'connected',
   'blocked',
   'recovering',
 ];
-const stoppedStates: readonly string[] = ['disconnected', 'error', 'revoked'];
+const stoppedStates: readonly TunnelState[] = ['disconnected', 'error', 'revoked'];
 
 function vpnRunning(status: TunnelStatus): boolean {
-  const state = status['state'];
-  return status['active'] === true || (typeof state === 'string' && runningStates.includes(state));
+  return status.active === true || stateIn(runningStates, status.state);
 }
 
 function vpnStopped(status: TunnelStatus): boolean {
-  const state = status['state'];
-  return typeof state === 'string' && stoppedStates.includes(state);
+  return stateIn(stoppedStates, status.state);
 }
 
 export class UpdatesPanelState extends ActionNotifier {

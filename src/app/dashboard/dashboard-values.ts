@@ -3,17 +3,18 @@
 import type { JsonMap, JsonValue } from '../../bridge/channels';
 import { tunnelFailureMessage } from '../../control/failures';
 import { isJsonMap } from '../../home/json-fields';
+import { stateIn, type TunnelState, type TunnelStatus } from '../../bridge/tunnel-status';
 
 export { activeDeviceCount, deviceLimitText } from '../../account/device-limit';
 
 /** Connected, active, verified and carried by the system VPN: the only state shown as protected. */
-export function verifiedConnection(status: JsonMap | null | undefined): boolean {
+export function verifiedConnection(status: TunnelStatus | null | undefined): boolean {
   if (!isJsonMap(status)) return false;
   return (
-    status['state'] === 'connected' &&
-    status['active'] === true &&
-    status['verified'] === true &&
-    status['systemVpn'] === true
+    status.state === 'connected' &&
+    status.active === true &&
+    status.verified === true &&
+    status.systemVpn === true
   );
 }
 
@@ -45,7 +46,7 @@ export function sessionDuration(value: unknown): string {
 
 /** The fields of the home controller the dashboard reads. */
 export interface DashboardSource {
-  readonly _vpnStatus: JsonMap;
+  readonly _vpnStatus: TunnelStatus;
   readonly _connecting: boolean;
   readonly _connectFailed: boolean;
   readonly _tunnelAvailable: boolean;
@@ -78,7 +79,7 @@ export interface DashboardState {
   readonly mapNodeId: string | null;
 }
 
-const engagedStates: readonly unknown[] = ['connecting', 'verifying', 'connected', 'blocked'];
+const engagedStates: readonly TunnelState[] = ['connecting', 'verifying', 'connected', 'blocked'];
 
 const titles: Readonly<Record<string, string>> = {
   connected: 'VPN активен',
@@ -117,11 +118,11 @@ export function dashboardState(home: DashboardSource): DashboardState {
     home._connecting || requestError ? null : tunnelFailureMessage(textField(status, 'reason'));
 
   let engaged: boolean;
-  if (status['needsProfile'] === true) engaged = false;
-  else if (status['active'] === true) engaged = true;
-  else engaged = engagedStates.includes(shownState);
+  if (status.needsProfile === true) engaged = false;
+  else if (status.active === true) engaged = true;
+  else engaged = stateIn(engagedStates, shownState);
 
-  const alwaysOn = status['alwaysOn'] === true;
+  const alwaysOn = status.alwaysOn === true;
   const verified = verifiedConnection(status);
   const canConnect =
     home._tunnelAvailable &&
@@ -175,8 +176,8 @@ export function dashboardState(home: DashboardSource): DashboardState {
 }
 
 /** The local-sites note: a reminder to reconnect when the running tunnel ignores the setting. */
-export function localSitesNote(engaged: boolean, bypass: boolean, status: JsonMap): string {
-  return engaged && bypass && status['localBypassState'] !== 'active'
+export function localSitesNote(engaged: boolean, bypass: boolean, status: TunnelStatus): string {
+  return engaged && bypass && status.localBypassState !== 'active'
     ? 'Местные исключения не применены. Переподключитесь.'
     : 'Сайты страны текущей сети идут напрямую. Изменяется до подключения.';
 }

@@ -2,7 +2,7 @@
 // IPv4 address, so the user never sees an address the tunnel did not confirm.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { JsonMap } from '../../bridge/channels';
+import type { TunnelStatus } from '../../bridge/tunnel-status';
 import { useTr } from '../../i18n/i18n';
 import { secondaryText } from '../../ui/text-tones';
 import { verifiedConnection } from './dashboard-values';
@@ -10,7 +10,7 @@ import { verifiedConnection } from './dashboard-values';
 const addressPart = /^(0|[1-9][0-9]{0,2})$/;
 
 /** The address to show, or null when any condition fails. */
-export function shownServerIp(status: JsonMap | null | undefined): string | null {
+export function shownServerIp(status: TunnelStatus | null | undefined): string | null {
   if (!verifiedConnection(status)) return null;
   const exitIp = status?.['exitIp'];
   if (typeof exitIp !== 'string' || exitIp !== status?.['expectedIp']) return null;
@@ -20,7 +20,7 @@ export function shownServerIp(status: JsonMap | null | undefined): string | null
 }
 
 export interface ServerIpProps {
-  readonly status: JsonMap;
+  readonly status: TunnelStatus;
 }
 
 export { secondaryText };

@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../../bridge/channels';
 import { TestScope } from '../../testing/test-scope';
 import { SessionMetrics, metricColumns } from './session-metrics';
+import type { TunnelStatus } from '../../bridge/tunnel-status';
 
 const verified: JsonMap = { state: 'connected', active: true, verified: true, systemVpn: true };
 
@@ -63,7 +64,7 @@ describe('SessionMetrics', () => {
   it('reads metrics that are not a map as empty', () => {
     render(
       <TestScope>
-        <SessionMetrics status={{ ...verified, metrics: [1, 2] }} />
+        <SessionMetrics status={{ ...verified, metrics: [1, 2] } as unknown as TunnelStatus} />
       </TestScope>,
     );
     const tiles = within(screen.getByTestId('session-metrics')).getAllByRole('listitem');

@@ -18,6 +18,7 @@ import { sessionDuration, trafficValue, verifiedConnection } from './dashboard-v
 import { isJsonMap } from '../../home/json-fields';
 import { secondaryText } from './server-ip';
 import { useTextScale } from '../frame/text-scale';
+import type { TunnelStatus } from '../../bridge/tunnel-status';
 
 export const metricGapPx = 8;
 const narrowWidthPx = 300;
@@ -37,8 +38,8 @@ function pingText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? `${value} ms` : '—';
 }
 
-export function sessionMetricList(status: JsonMap): readonly Metric[] {
-  const given = status['metrics'];
+export function sessionMetricList(status: TunnelStatus): readonly Metric[] {
+  const given = status.metrics;
   const metrics: JsonMap = isJsonMap(given) ? given : {};
   return [
     { label: 'Ping · HTTPS', icon: <BoltIcon />, value: pingText(metrics['pingMs']) },
@@ -80,7 +81,7 @@ function useMeasuredWidth(element: RefObject<HTMLElement | null>): number {
 }
 
 export interface SessionMetricsProps {
-  readonly status: JsonMap;
+  readonly status: TunnelStatus;
 }
 
 export function SessionMetrics({ status }: SessionMetricsProps) {
