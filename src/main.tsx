@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './appearance/fonts';
 import { registerLicenses } from './support/license-registry';
 import { TavrinApp } from './app/tavrin-app';
-import { WebSocketHostConnection, useHostConnection } from './bridge/channels';
+import { useHostConnection } from './bridge/channels';
+import { WebSocketHostConnection } from './bridge/websocket-connection';
 import { runtimeConfig } from './config';
 
 // Without a host address (a bare page) every channel answers "not implemented": no device side.

@@ -228,5 +228,3 @@ export class InProcessHostConnection implements HostConnection {
     return await handler(argument);
   }
 }
-
-export { WebSocketHostConnection } from './websocket-connection';
