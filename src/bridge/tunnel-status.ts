@@ -108,5 +108,5 @@ export function tunnelStatusOf(answer: JsonMap): TunnelStatus {
       const kind = Object.hasOwn(keyKinds, key) ? keyKinds[key] : undefined;
       return kind === undefined || hasKind(value, kind);
     }),
-  ) as TunnelStatus;
+  );
 }

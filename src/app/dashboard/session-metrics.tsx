@@ -17,7 +17,7 @@ import { useTr } from '../../i18n/i18n';
 import { sessionDuration, trafficValue, verifiedConnection } from './dashboard-values';
 import { isJsonMap } from '../../home/json-fields';
 import { secondaryText } from './server-ip';
-import { useTextScale } from '../frame/text-scale';
+import { useTextScale } from '../frame/use-text-scale';
 import type { TunnelStatus } from '../../bridge/tunnel-status';
 
 export const metricGapPx = 8;

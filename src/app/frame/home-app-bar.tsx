@@ -21,7 +21,7 @@ import { hasUpdate, showUpdates } from '../../updates/update-pages';
 import { IconAction } from '../../ui/icon-action';
 import { LanguageMenu } from './language-menu';
 import { menuEntries, sectionTitle } from './section-menu';
-import { useTextScale } from './text-scale';
+import { useTextScale } from './use-text-scale';
 
 /** 88 px once the user's scaling makes a 20 px title larger than 24 px, else 64 px. */
 export function toolbarHeight(textScale: number): number {
