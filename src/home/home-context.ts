@@ -61,7 +61,6 @@ export interface HomeContext {
 
   // The home's state; an operation changes it only inside `_rebuild`.
   _busy: boolean;
-  _error: string | null;
   _vpnStatus: TunnelStatus;
   _serviceStatus: JsonMap;
   _selectedNode: string | null;
@@ -81,8 +80,6 @@ export interface HomeContext {
   _run(action: () => Promise<unknown>): Promise<void>;
   /** Applies `change` and redraws the views. */
   _rebuild(change?: () => void): void;
-  /** Puts a failure of work outside `_run` on the error line. */
-  _showFailure(failure: unknown): void;
   /** A confirmation dialog; every way out but the confirming button yields false. */
   _confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
   /** A text-entry dialog; null when it is cancelled, dismissed or cannot be shown. */
@@ -93,7 +90,6 @@ export interface HomeContext {
   _select(section: AppSection): Promise<void>;
   /** The full account refresh; its failures reach the caller. */
   _refresh(): Promise<void>;
-  _loadCatalog(): Promise<void>;
   _loadBenefits(): Promise<void>;
   /** One tunnel status poll. */
   _tunnelStatus(): Promise<void>;
@@ -114,6 +110,11 @@ export interface HomeCore extends HomeContext {
   _connectFailed: boolean;
   _restoring: boolean;
   _seenUserId: string | null;
+  /** The last action's failure in words; cleared when the next one starts. */
+  _error: string | null;
+  /** Puts a failure of work outside `_run` on the error line. */
+  _showFailure(failure: unknown): void;
+  _loadCatalog(): Promise<void>;
   _measureServers(): Promise<void>;
   _location(): Promise<void>;
 }
