@@ -10,5 +10,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // a running stack keeps serving the hashed assets of the build it started with
     emptyOutDir: false,
+    // The first chunk still carries React, MUI and every screen (about 1,050 kB) until the screens
+    // behind the first one load on demand; the limit sits just above it, so growth still warns.
+    chunkSizeWarningLimit: 1_100,
   },
 });

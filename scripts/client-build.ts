@@ -23,8 +23,10 @@ export function clientBuildIsStale(): boolean {
 
 export async function ensureClientBuilt(): Promise<void> {
   if (!clientBuildIsStale()) return;
-  process.stdout.write('Building the client…\n');
+  process.stdout.write('Building the client (vite build)…\n');
+  const started = Date.now();
   const { build } = await import('vite');
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   writeFileSync(stamp, new Date().toISOString());
+  process.stdout.write(`Client built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`);
 }
