@@ -20,11 +20,24 @@ function stale() {
 /** Lock-file entries npm installs on this machine (platform-specific builds of other systems are skipped). */
 function packagesToInstall() {
   const fits = (list, value) =>
-    !list || list.includes(value) || (list.every((item) => item.startsWith('!')) && !list.includes(`!${value}`));
+    !list ||
+    list.includes(value) ||
+    (list.every((item) => item.startsWith('!')) && !list.includes(`!${value}`));
+  const libc =
+    process.platform === 'linux'
+      ? process.report.getReport().header.glibcVersionRuntime
+        ? 'glibc'
+        : 'musl'
+      : undefined;
   try {
     const { packages = {} } = JSON.parse(readFileSync(lock, 'utf8'));
     return Object.entries(packages).filter(
-      ([path, entry]) => path && !entry.link && fits(entry.os, process.platform) && fits(entry.cpu, process.arch),
+      ([path, entry]) =>
+        path &&
+        !entry.link &&
+        fits(entry.os, process.platform) &&
+        fits(entry.cpu, process.arch) &&
+        (!libc || fits(entry.libc, libc)),
     ).length;
   } catch {
     return 0;
@@ -39,21 +52,23 @@ async function installPackages() {
     command: 'npm',
     args: ['ci', '--no-audit', '--no-fund', '--loglevel=info'],
     cwd: root,
+    firstPhase: 'reading the lock file',
     phase: (line) => {
       if (/^npm http fetch GET 200 \S+\.tgz/.test(line)) {
         fetched += 1;
-        return `downloading packages (${total && fetched <= total ? `${fetched} of ${total}` : fetched})`;
+        return `downloading and unpacking packages (${total && fetched <= total ? `${fetched} of ${total}` : fetched})`;
       }
       const script = /^npm info run (@?[^@\s]+)@\S+ (\w+) node_modules/.exec(line);
       if (script?.[1] === 'better-sqlite3') {
-        return 'building better-sqlite3, the native SQLite module (compiling it from source takes 2 to 4 min)';
+        return 'building better-sqlite3, the native SQLite module (2 to 4 min when it compiles from source)';
       }
       if (script) return `running the ${script[2]} script of ${script[1]}`;
       return undefined;
     },
     // npm's summary ("added 440 packages in 3m") goes to stdout; its own log lines are kept back
     // but for warnings and errors
-    echo: (line) => line.trim() !== '' && (!line.startsWith('npm ') || /^npm (warn|error)/.test(line)),
+    echo: (line) =>
+      line.trim() !== '' && (!line.startsWith('npm ') || /^npm (warn|error)/.test(line)),
     hint:
       'npm ci failed. When the error is about better-sqlite3 or node-gyp: building it needs python3, make and a C/C++ compiler ' +
       '(on Debian: apt-get install python3 make g++), used when no prebuilt binary can be downloaded.',
@@ -100,11 +115,16 @@ const started = Date.now();
 try {
   if (stale()) await installPackages();
   const chromium = findChromium();
-  if (process.argv.includes('--browser') && !(chromium && existsSync(chromium))) await installChromium();
+  if (process.argv.includes('--browser') && !(chromium && existsSync(chromium)))
+    await installChromium();
 } catch (error) {
-  process.stderr.write(`Set-up failed: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Set-up failed: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 }
 if (steps.length > 0) {
-  process.stdout.write(`Set-up took ${formatDuration(Date.now() - started)} (${steps.join(', ')}).\n`);
+  process.stdout.write(
+    `Set-up took ${formatDuration(Date.now() - started)} (${steps.join(', ')}).\n`,
+  );
 }

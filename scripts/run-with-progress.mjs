@@ -6,9 +6,9 @@ import { spawn } from 'node:child_process';
 
 /** "4.2 s", "3 min 05 s". */
 export function formatDuration(ms) {
-  const seconds = ms / 1000;
-  if (seconds < 60) return `${seconds.toFixed(1)} s`;
-  const whole = Math.round(seconds);
+  const tenths = Math.round(ms / 100);
+  if (tenths < 600) return `${(tenths / 10).toFixed(1)} s`;
+  const whole = Math.round(ms / 1000);
   return `${Math.floor(whole / 60)} min ${String(whole % 60).padStart(2, '0')} s`;
 }
 
@@ -19,6 +19,7 @@ export function formatDuration(ms) {
  * @param {string[]} job.args
  * @param {string} [job.cwd]
  * @param {NodeJS.ProcessEnv} [job.env]
+ * @param {string} [job.firstPhase]  what it does before its first line of output
  * @param {(line: string) => string | undefined} [job.phase]  a line of output → what the command now does
  * @param {(line: string) => boolean} [job.echo]              lines worth showing as they come
  * @param {string} [job.hint]       shown after the log when the command fails
@@ -28,7 +29,7 @@ export function runWithProgress(job) {
   const out = process.stdout;
   const live = Boolean(out.isTTY);
   const started = Date.now();
-  let phase = 'starting';
+  let phase = job.firstPhase ?? 'starting';
   let shownLine = false;
   const log = [];
 
@@ -97,7 +98,11 @@ export function runWithProgress(job) {
     child.on('close', (code, signal) => {
       if (code === 0) return finish();
       const how = signal ? `was stopped (${signal})` : `failed (exit code ${code})`;
-      finish(new Error(`${job.command} ${job.args.join(' ')} ${how} after ${formatDuration(Date.now() - started)}`));
+      finish(
+        new Error(
+          `${job.command} ${job.args.join(' ')} ${how} after ${formatDuration(Date.now() - started)}`,
+        ),
+      );
     });
   });
 }
