@@ -45,7 +45,9 @@ describe('runWithProgress', () => {
     const { outcome, err } = await captured(() =>
       runWithProgress({
         title: 'Building',
-        ...node("console.log('compiling sqlite3.c'); console.error('gyp ERR! not ok'); process.exit(3)"),
+        ...node(
+          "console.log('compiling sqlite3.c'); console.error('gyp ERR! not ok'); process.exit(3)",
+        ),
         hint: 'Install python3 and a compiler.',
       }),
     );
