@@ -115,8 +115,13 @@ const started = Date.now();
 try {
   if (stale()) await installPackages();
   const chromium = findChromium();
-  if (process.argv.includes('--browser') && !(chromium && existsSync(chromium)))
+  if (process.argv.includes('--browser') && !(chromium && existsSync(chromium))) {
+    // an installed package would not help a setting that names another place
+    if (process.env.CHROMIUM_PATH) {
+      throw new Error(`CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist.`);
+    }
     await installChromium();
+  }
 } catch (error) {
   process.stderr.write(
     `Set-up failed: ${error instanceof Error ? error.message : String(error)}\n`,
