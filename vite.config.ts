@@ -10,8 +10,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // a running stack keeps serving the hashed assets of the build it started with
     emptyOutDir: false,
-    // The first chunk still carries React, MUI and every screen (about 1,050 kB) until the screens
-    // behind the first one load on demand; the limit sits just above it, so growth still warns.
-    chunkSizeWarningLimit: 1_100,
+    // The first chunk still carries React, MUI and every screen (about 1,065 kB) until the screens
+    // behind the first one load on demand; the limit leaves room for a few features, not for a
+    // second copy of a library.
+    chunkSizeWarningLimit: 1_200,
   },
 });
