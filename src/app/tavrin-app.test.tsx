@@ -110,6 +110,7 @@ describe('TavrinApp', () => {
 
     changeDeviceLanguages(['ar-EG', 'en-US']);
     expect(text('language')).toBe('ar');
+    host.stored({});
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
     expect(document.documentElement).toHaveAttribute('lang', 'ar');
 
@@ -125,6 +126,7 @@ describe('TavrinApp', () => {
   it('re-themes at once when the palette preference changes', async () => {
     const host = preferencesHost();
     render(<TavrinApp createPreferences={host.create} home={ProbeHome} />);
+    host.stored({});
     await act(() => host.preferences().update({ appearance: 'plum' }));
     expect(text('palette')).toBe('plum');
     await act(() => host.preferences().update({ appearance: 'neon' }));
@@ -140,6 +142,7 @@ describe('TavrinApp', () => {
       void homeProps[0].ui.push({ id: 'probe-page', render: () => <PageProbe /> });
     });
     expect(await screen.findByTestId('page-title')).toHaveTextContent('Settings');
+    host.stored({});
 
     await act(() => host.preferences().update({ locale: 'ru' }));
     expect(screen.getByTestId('page-title')).toHaveTextContent('Настройки');

@@ -194,12 +194,15 @@ describe('loading the stored document', () => {
     expect(valuesOf(store)).toEqual(defaults);
   });
 
-  it('discards a read that overlaps the start of a change', async () => {
+  it('discards a later read that overlaps the start of a change', async () => {
+    let answer = (): string | Promise<string | null> => JSON.stringify({ palette: 'plum' });
+    const { store } = storeWith(null, { read: () => answer() });
+    await store.load();
     const read = deferred<string | null>();
-    const { store } = storeWith(null, { read: () => read.promise });
+    answer = () => read.promise;
     const loading = store.load();
     await store.update({ appearance: 'ocean' });
-    read.resolve(JSON.stringify({ palette: 'plum', language: 'de' }));
+    read.resolve(JSON.stringify({ palette: 'bronze', language: 'fr' }));
     await loading;
     expect(store.palette).toBe('ocean');
     expect(store.language).toBe('auto');
@@ -329,6 +332,130 @@ describe('changing the preferences', () => {
     unsubscribe();
     await store.update({ confirm: true });
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('changes made before the stored document has been read', () => {
+  const stored = {
+    palette: 'ocean',
+    language: 'de',
+    theme: 'dark',
+    connectionDetails: true,
+    confirmDisconnect: false,
+    bypassLocalSites: false,
+    installationIds: { 'user-1': validId },
+    profiles: [{ name: 'Дом', nodeId: 'n1', bypass: true }],
+    autoServer: false,
+  };
+
+  /** The stored document above, behind a read that can be held back or made to time out. */
+  function storedHost() {
+    const gate = { held: null as ReturnType<typeof deferred<void>> | null, failures: 0 };
+    const store = storeWith(JSON.stringify(stored), {
+      read: async () => {
+        if (gate.failures > 0) {
+          gate.failures -= 1;
+          throw new PlatformFailure('timeout');
+        }
+        if (gate.held) await gate.held.promise;
+        return store.host.text;
+      },
+    });
+    const hold = () => (gate.held = deferred<void>());
+    return { ...store, gate, hold };
+  }
+
+  type Host = ReturnType<typeof storedHost>;
+
+  /** Lets the held read answer once the changes have been queued behind it. */
+  async function release({ gate, host }: Host): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.writes).toEqual([]);
+    gate.held?.resolve();
+  }
+
+  it.each<[string, (host: Host) => Promise<unknown>, object]>([
+    ['before any read', ({ store }) => store.update({ confirm: true }), { confirmDisconnect: true }],
+    [
+      'during a slow read',
+      (host) => {
+        host.hold();
+        const loading = host.store.load();
+        const change = host.store.update({ confirm: true });
+        return Promise.all([loading, change, release(host)]);
+      },
+      { confirmDisconnect: true },
+    ],
+    [
+      'after a read that timed out',
+      async (host) => {
+        host.gate.failures = 1;
+        await host.store.load();
+        expect(host.store.palette).toBe('titan');
+        await host.store.update({ confirm: true });
+      },
+      { confirmDisconnect: true },
+    ],
+    [
+      'twice before the read',
+      (host) => {
+        host.hold();
+        const loading = host.store.load();
+        const first = host.store.update({ confirm: true });
+        const second = host.store.update({ locale: 'fr', automatic: true });
+        return Promise.all([loading, first, second, release(host)]);
+      },
+      { confirmDisconnect: true, language: 'fr', autoServer: true },
+    ],
+    [
+      'as a saved profile during a slow read',
+      (host) => {
+        host.hold();
+        const loading = host.store.load();
+        const saving = host.store.saveProfile('Работа', 'n2', false);
+        return Promise.all([loading, saving, release(host)]);
+      },
+      { profiles: [...stored.profiles, { name: 'Работа', nodeId: 'n2', bypass: false }] },
+    ],
+  ])('keep everything stored and apply the change, made %s', async (_case, order, change) => {
+    const host = storedHost();
+    await order(host);
+    const expected = { ...stored, ...change };
+    expect(JSON.parse(host.host.text!)).toEqual(expected);
+    const { store } = host;
+    expect(store.palette).toBe(expected.palette);
+    expect(store.language).toBe(expected.language);
+    expect(store.confirmDisconnect).toBe(expected.confirmDisconnect);
+    expect(store.autoServer).toBe(expected.autoServer);
+    expect(store.profiles).toEqual(expected.profiles);
+    expect(Object.fromEntries(store.installationIds)).toEqual(stored.installationIds);
+  });
+
+  it.each<[string, (host: Host) => void]>([
+    ['during a slow read', (host) => host.hold()],
+    ['after a read that timed out', (host) => (host.gate.failures = 1)],
+  ])('give back the stored installation id asked for %s', async (_case, prepare) => {
+    const host = storedHost();
+    prepare(host);
+    const loading = host.store.load();
+    const asking = host.store.installationFor('user-1');
+    await release(host);
+    await loading;
+    await expect(asking).resolves.toBe(validId);
+    expect(host.host.writes).toEqual([]);
+  });
+
+  it('refuse a change while the document cannot be read, and take it once it can', async () => {
+    const host = storedHost();
+    host.gate.failures = 2;
+    await host.store.load();
+    await expect(host.store.update({ confirm: true })).rejects.toThrow(PlatformFailure);
+    expect(host.host.writes).toEqual([]);
+    expect(host.store.confirmDisconnect).toBe(false);
+    expect(host.listener).not.toHaveBeenCalled();
+
+    await host.store.update({ confirm: true });
+    expect(JSON.parse(host.host.text!)).toEqual({ ...stored, confirmDisconnect: true });
   });
 });
 

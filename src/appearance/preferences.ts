@@ -71,6 +71,14 @@ function newInstallationId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** A change refused because the stored document could not be read first (the store was released). */
+export class PreferencesNotRead extends Error {
+  constructor() {
+    super('The stored preferences have not been read');
+    this.name = 'PreferencesNotRead';
+  }
+}
+
 export class AppPreferences {
   private _language: LanguagePreference = 'auto';
   private _palette = VpnPalette.titan.id;
@@ -83,6 +91,11 @@ export class AppPreferences {
   private _installationIds = new Map<string, string>();
   private _revision = 0;
   private _disposed = false;
+  /** The stored document has been read (or found absent) since the store was created. */
+  private _seen = false;
+  private _reading: Promise<void> | null = null;
+  /** The tail of the changes in flight; each runs once the one before it has ended. */
+  private _turns: Promise<unknown> = Promise.resolve();
 
   private readonly _channel: HostChannel<'vpn_parvel/preferences'>;
   private readonly _listeners = new Set<() => void>();
@@ -143,14 +156,116 @@ export class AppPreferences {
 
   /** Reads the stored document; a missing host, a refusal or a malformed document change nothing. */
   async load(): Promise<void> {
-    const revision = this._revision;
-    let text: string | null;
+    const reading = this._read();
+    this._reading = reading;
     try {
-      text = await this._channel.invoke('read');
+      await reading;
     } catch {
+      // the values in force stay; the next change reads again before it writes
+    } finally {
+      if (this._reading === reading) this._reading = null;
+    }
+  }
+
+  /** Writes the document with the given changes and applies them only once the host has it. */
+  update(options: PreferencesUpdate = {}): Promise<void> {
+    return this._inTurn(() => this._write(options));
+  }
+
+  /** The installation id of this user on this device, created and stored on first use. */
+  installationFor(userId: string): Promise<string> {
+    const known = this._seen ? this._installationIds.get(userId) : undefined;
+    if (known !== undefined) return Promise.resolve(known);
+    return this._inTurn(async () => {
+      // Looked up again: the stored document or an earlier call may hold one by now.
+      const stored = this._installationIds.get(userId);
+      if (stored !== undefined) return stored;
+      const id = newInstallationId();
+      this._installationIds = new Map(this._installationIds).set(userId, id);
+      try {
+        await this._write({});
+      } catch (failure) {
+        const ids = new Map(this._installationIds);
+        ids.delete(userId);
+        this._installationIds = ids;
+        throw failure;
+      }
+      return id;
+    });
+  }
+
+  /** Appends a profile; one added to a full list is dropped, and the document is written anyway. */
+  saveProfile(name: string, nodeId: string, bypass: boolean): Promise<void> {
+    return this._inTurn(async () => {
+      const before = this._profiles;
+      const record = profileRecord(name, nodeId, bypass);
+      this._profiles = Object.freeze([...before, record].slice(0, profileLimit));
+      try {
+        await this._write({});
+      } catch (failure) {
+        this._profiles = before;
+        throw failure;
+      }
+    });
+  }
+
+  /** Removes that very record; another record with the same content stays. */
+  removeProfile(profile: ConnectionProfile): Promise<void> {
+    return this._inTurn(async () => {
+      const before = this._profiles;
+      this._profiles = Object.freeze(before.filter((item) => item !== profile));
+      try {
+        await this._write({});
+      } catch (failure) {
+        this._profiles = before;
+        throw failure;
+      }
+    });
+  }
+
+  /**
+   * Runs one change after the ones before it, on top of the stored document: each change starts
+   * from what the previous one wrote, and none writes before the document has been read, so
+   * neither a slow first read nor a failed one lets the defaults replace what is stored.
+   */
+  private _inTurn<T>(change: () => Promise<T>): Promise<T> {
+    const turn = this._turns.then(async () => {
+      await this._ensureRead();
+      return change();
+    });
+    this._turns = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** Waits for the read in flight, or reads again after a failed one; a failure refuses the change. */
+  private async _ensureRead(): Promise<void> {
+    if (this._seen) return;
+    if (this._reading) {
+      try {
+        await this._reading;
+      } catch {
+        // read again below
+      }
+      if (this._seen) return;
+    }
+    await this._read();
+    if (!this._seen) throw new PreferencesNotRead();
+  }
+
+  /** One read of the document, applied unless a change started meanwhile or the store was released. */
+  private async _read(): Promise<void> {
+    const revision = this._revision;
+    const text = await this._channel.invoke('read');
+    if (this._revision !== revision) return;
+    // Nothing stored: the values in memory replace nothing.
+    if (text === null) {
+      this._seen = true;
       return;
     }
-    if (text === null || this._disposed || this._revision !== revision) return;
+    if (this._disposed) return;
+    // From here on the store knows everything the host keeps: a document, or a text that no
+    // write can make worse.
+    this._seen = true;
     let document: unknown;
     try {
       document = JSON.parse(text);
@@ -158,7 +273,11 @@ export class AppPreferences {
       return;
     }
     if (!isMap(document)) return;
+    this._apply(document);
+    this._notify();
+  }
 
+  private _apply(document: JsonMap): void {
     const ids = document['installationIds'];
     if (isMap(ids)) {
       const merged = new Map(this._installationIds);
@@ -191,11 +310,9 @@ export class AppPreferences {
     this._confirmDisconnect = document['confirmDisconnect'] === true;
     this._bypassLocalSites = document['bypassLocalSites'] === true;
     this._autoServer = document['autoServer'] !== false;
-    this._notify();
   }
 
-  /** Writes the document with the given changes and applies them only once the host has it. */
-  async update(options: PreferencesUpdate = {}): Promise<void> {
+  private async _write(options: PreferencesUpdate): Promise<void> {
     this._revision += 1;
     const { locale, appearance, theme } = options;
     const language = locale === 'auto' || isLanguageCode(locale) ? locale : this._language;
@@ -229,61 +346,6 @@ export class AppPreferences {
     this._bypassLocalSites = next.bypassLocalSites;
     this._autoServer = next.autoServer;
     if (!this._disposed) this._notify();
-  }
-
-  /** The installation id of this user on this device, created and stored on first use. */
-  async installationFor(userId: string): Promise<string> {
-    const known = this._installationIds.get(userId);
-    if (known !== undefined) return known;
-    const id = newInstallationId();
-    this._installationIds = new Map(this._installationIds).set(userId, id);
-    try {
-      await this.update();
-    } catch (failure) {
-      // Undo only our own entry: a later call may have stored another user meanwhile.
-      if (this._installationIds.get(userId) === id) {
-        const ids = new Map(this._installationIds);
-        ids.delete(userId);
-        this._installationIds = ids;
-      }
-      throw failure;
-    }
-    return id;
-  }
-
-  /** Appends a profile; one added to a full list is dropped, and the document is written anyway. */
-  async saveProfile(name: string, nodeId: string, bypass: boolean): Promise<void> {
-    const record = profileRecord(name, nodeId, bypass);
-    this._profiles = Object.freeze([...this._profiles, record].slice(0, profileLimit));
-    try {
-      await this.update();
-    } catch (failure) {
-      // Undo only our own record, so a change that overlapped this one is not lost.
-      if (this._profiles.includes(record)) {
-        this._profiles = Object.freeze(this._profiles.filter((item) => item !== record));
-      }
-      throw failure;
-    }
-  }
-
-  /** Removes that very record; another record with the same content stays. */
-  async removeProfile(profile: ConnectionProfile): Promise<void> {
-    const before = this._profiles;
-    const index = before.indexOf(profile);
-    const after = Object.freeze(before.filter((item) => item !== profile));
-    this._profiles = after;
-    try {
-      await this.update();
-    } catch (failure) {
-      if (this._profiles === after) {
-        this._profiles = before;
-      } else if (index >= 0 && !this._profiles.includes(profile)) {
-        const restored = [...this._profiles];
-        restored.splice(Math.min(index, restored.length), 0, profile);
-        this._profiles = Object.freeze(restored.slice(0, profileLimit));
-      }
-      throw failure;
-    }
   }
 
   private _takeSnapshot(): PreferencesSnapshot {
