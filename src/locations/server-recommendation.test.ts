@@ -204,6 +204,27 @@ describe('ServerRecommendation measure', () => {
     await next;
   });
 
+  it.each([
+    ['when measuring starts', true],
+    ['when measuring ends', false],
+  ])('finishes the probe when a listener throws %s', async (_case, failsOn) => {
+    const { recommendation, probe } = recommendationWith(() => ({
+      items: [{ nodeId: 'a', latencyMs: 9 }],
+      checkedAt: nowMs,
+    }));
+    recommendation.subscribe(() => {
+      if (recommendation.measuring === failsOn) throw new Error('view failed');
+    });
+    const heard: boolean[] = [];
+    recommendation.subscribe(() => heard.push(recommendation.measuring));
+    await expect(recommendation.measure()).resolves.toBeUndefined();
+    expect(recommendation.measuring).toBe(false);
+    expect(recommendation.latency('a')).toBe(9);
+    expect(heard).toEqual([true, false]);
+    await recommendation.measure();
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
   it('stops notifying once disposed', async () => {
     const { recommendation } = recommendationWith(() => ({ items: [], checkedAt: nowMs }));
     const listener = vi.fn();

@@ -106,8 +106,15 @@ export class ServerRecommendation {
     }
   }
 
+  /** A listener that throws is its own fault: the others still hear, and the probe goes on. */
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch {
+        // nothing to undo here; `measuring` and the results are already in their new state
+      }
+    }
   }
 }
 
