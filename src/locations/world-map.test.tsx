@@ -1,17 +1,91 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import { LanguageScope } from '../i18n/i18n';
 import { VpnWorldMap, mapPoints } from './world-map';
 import { countryCentroids, nodeCoordinates } from './world-map-points';
 
+/** The drawn surface's chunk can be made to fail, and the land outline's held back. */
+const chunks = vi.hoisted(() => {
+  let openLand = (): void => undefined;
+  const land = new Promise<void>((resolve) => (openLand = resolve));
+  return { surfaceFailures: 0, land, openLand: () => openLand() };
+});
+
+vi.mock('./world-map-surface', async (importOriginal) => {
+  if (chunks.surfaceFailures > 0) {
+    chunks.surfaceFailures -= 1;
+    throw new TypeError('Failed to fetch dynamically imported module');
+  }
+  return importOriginal();
+});
+
+vi.mock('./world-map-data', async () => {
+  await chunks.land;
+  return {
+    landPolygons: [
+      [
+        [10, 10],
+        [20, 10],
+        [20, 20],
+        [10, 10],
+      ],
+    ],
+  };
+});
+
 function renderMap(ipCountry: string | null, nodeId: string | null, connected: boolean) {
-  render(
+  const view = render(
     <LanguageScope language="ru">
       <VpnWorldMap ipCountry={ipCountry} nodeId={nodeId} connected={connected} />
     </LanguageScope>,
   );
-  return within(screen.getByTestId('world-map-legend'));
+  return { legend: within(screen.getByTestId('world-map-legend')), unmount: view.unmount };
 }
+
+/** jsdom lays nothing out: the box reports the width a phone would, and nothing is painted. */
+function boxesAreWide(): void {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(): void {
+        const entry = { contentRect: { width: 360 } } as ResizeObserverEntry;
+        this.report([entry], this as unknown as ResizeObserver);
+      }
+      disconnect(): void {}
+    },
+  );
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+// First in the file: the surface's chunk has not been loaded yet in this run.
+describe('VpnWorldMap without its surface', () => {
+  it('keeps legend and caption when the surface cannot load, and loads it on the next visit', async () => {
+    boxesAreWide();
+    chunks.surfaceFailures = 1;
+    const first = renderMap('DE', 'bern', true);
+    await vi.waitFor(() => expect(chunks.surfaceFailures).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.getByTestId('world-map-placeholder')).toBeInTheDocument();
+    expect(screen.queryByRole('img')).toBeNull();
+    const { legend } = first;
+    expect(legend.getByText('Вы · по IP')).toBeInTheDocument();
+    expect(legend.getByText('VPN-сервер')).toBeInTheDocument();
+    expect(screen.getByText('Приблизительная страна по IP')).toBeInTheDocument();
+    first.unmount();
+
+    renderMap('DE', 'bern', true);
+    expect(await screen.findByRole('img')).toHaveAttribute(
+      'data-server',
+      nodeCoordinates.bern.join(','),
+    );
+  });
+});
 
 describe('VpnWorldMap legend and caption', () => {
   it.each<[string, string | null, string | null, boolean, string[], string]>([
@@ -35,15 +109,24 @@ describe('VpnWorldMap legend and caption', () => {
     ],
     ['no connection yet', 'DE', 'bern', false, ['Вы · по IP'], 'Приблизительная страна по IP'],
   ])('with %s', (_case, ipCountry, nodeId, connected, legend, caption) => {
-    const items = renderMap(ipCountry, nodeId, connected);
+    const { legend: items } = renderMap(ipCountry, nodeId, connected);
     expect(items.queryAllByText(/./).map((item) => item.textContent)).toEqual(legend);
     expect(screen.getByText(caption)).toBeInTheDocument();
   });
+});
 
-  it('offers a reset button and shows a placeholder until the map can be drawn', () => {
-    renderMap('DE', null, false);
+describe('VpnWorldMap surface', () => {
+  it('draws the markers at once and the land when its outline arrives', async () => {
+    boxesAreWide();
+    renderMap('DE', 'london', true);
+    const canvas = await screen.findByRole('img', { name: 'Приблизительная страна по IP' });
+    expect(canvas).toHaveAttribute('data-you', countryCentroids.DE.join(','));
+    expect(canvas).toHaveAttribute('data-server', nodeCoordinates.london.join(','));
+    expect(canvas).toHaveAttribute('data-land', 'pending');
     expect(screen.getByRole('button', { name: 'Обновить' })).toBeInTheDocument();
-    expect(screen.getByTestId('world-map-placeholder')).toBeInTheDocument();
+
+    chunks.openLand();
+    await vi.waitFor(() => expect(canvas).toHaveAttribute('data-land', 'drawn'));
   });
 });
 
