@@ -8,6 +8,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { dovuzaderTheme } from '../appearance/dovuzader-theme';
 import { AppPreferences } from '../appearance/preferences';
 import { usePreferences } from '../appearance/use-preferences';
+import { useSystemBarColour } from '../appearance/use-system-bar-colour';
 import { languageDirection } from '../i18n/direction';
 import { DirectionScope } from '../i18n/direction-scope';
 import { LanguageScope, deviceLocales, onDeviceLocalesChange, resolveLanguage } from '../i18n/i18n';
@@ -62,6 +63,7 @@ export function TavrinApp({
   const navigator = useOwned(createNavigator, startNavigator);
   const ui = useMemo(() => createUiServices(navigator), [navigator]);
   const { language: languagePreference, palette } = usePreferences(preferences);
+  useSystemBarColour(palette);
 
   const [, localesChanged] = useReducer(countChange, 0);
   useEffect(() => onDeviceLocalesChange(() => localesChanged()), []);
