@@ -67,6 +67,8 @@ describe('NativeTunnel.isAvailable', () => {
     ['no answer', { capabilities: () => null }, false],
     ['no method', {}, false],
     ['refused', { capabilities: refuse }, false],
+    ['a text instead of a map', { capabilities: () => 'implemented' }, false],
+    ['a list instead of a map', { capabilities: () => [{ implemented: true }] }, false],
   ])('is %s → %s', async (_, handlers, expected) => {
     expect(await tunnelWith(handlers).isAvailable()).toBe(expected);
   });
@@ -87,6 +89,15 @@ describe('NativeTunnel calls', () => {
     expect(seen).toEqual(['{"nodeId":"bern","expectedIp":"198.51.100.7"}', 'u1']);
   });
 
+  it.each([
+    ['a text', 'ok'],
+    ['a map', { started: true }],
+  ])('takes connect and disconnect as done when the host answers %s anyway', async (_, answer) => {
+    const tunnel = tunnelWith({ connect: () => answer, disconnect: () => answer });
+    await expect(tunnel.connect({ nodeId: 'bern' })).resolves.toBeUndefined();
+    await expect(tunnel.disconnect()).resolves.toBeUndefined();
+  });
+
   it('treats a missing identity as a failure', async () => {
     await expect(tunnelWith({ identity: () => null }).identity('u1')).rejects.toThrow();
   });
@@ -103,6 +114,8 @@ describe('NativeTunnel calls', () => {
   it('passes refusals of connect and of the device actions to the caller unchanged', async () => {
     const refusal = new PlatformFailure('permission_denied');
     await expect(tunnelWith({ connect: () => { throw refusal; } }).connect({})).rejects.toBe(refusal);
+    await expect(tunnelWith({ disconnect: refuse }).disconnect()).rejects.toBeInstanceOf(PlatformFailure);
+    await expect(tunnelWith({}).connect({})).rejects.toBeInstanceOf(ChannelNotImplemented);
     const connection = new InProcessHostConnection({
       'vpn_parvel/actions': { vpnSettings: () => null },
     });

@@ -4,6 +4,7 @@
 // host confirms both the system VPN and the exit.
 import {
   ChannelNotImplemented,
+  HostAnswerFailure,
   HostChannel,
   PlatformFailure,
   type HostConnection,
@@ -21,6 +22,15 @@ function isMap(value: unknown): value is JsonMap {
 
 function isMissingOrRefused(error: unknown): boolean {
   return error instanceof ChannelNotImplemented || error instanceof PlatformFailure;
+}
+
+/** Runs a call whose answer nobody reads: whatever a host answers, the call has been done. */
+async function ignoringAnswer(call: Promise<unknown>): Promise<void> {
+  try {
+    await call;
+  } catch (error) {
+    if (!(error instanceof HostAnswerFailure)) throw error;
+  }
 }
 
 export class NativeTunnel {
@@ -55,22 +65,23 @@ export class NativeTunnel {
     return status;
   }
 
+  /** True only for a map whose "implemented" is true; any other answer, or none, reads as false. */
   async isAvailable(): Promise<boolean> {
     try {
       const answer = await this._channel.invoke('capabilities');
       return answer !== null && answer.implemented === true;
     } catch (error) {
-      if (isMissingOrRefused(error)) return false;
+      if (isMissingOrRefused(error) || error instanceof HostAnswerFailure) return false;
       throw error;
     }
   }
 
   async connect(profile: JsonMap): Promise<void> {
-    await this._channel.invoke('connect', JSON.stringify(profile));
+    await ignoringAnswer(this._channel.invoke('connect', JSON.stringify(profile)));
   }
 
   async disconnect(): Promise<void> {
-    await this._channel.invoke('disconnect');
+    await ignoringAnswer(this._channel.invoke('disconnect'));
   }
 
   async reconnect(): Promise<void> {
