@@ -1,8 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { shippedLicensesPlugin } from './scripts/shipped-licenses.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    shippedLicensesPlugin([
+      // drawn once from these packages by scripts/generate-flags.ts and generate-world-map.ts
+      { package: 'country-flag-icons', shippedAs: 'flag artwork', files: ['public/assets/flags'] },
+      {
+        package: 'world-atlas',
+        shippedAs: 'world map outline and country centres',
+        files: ['src/locations/world-map-data.ts', 'src/locations/world-map-points.ts'],
+      },
+    ]),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

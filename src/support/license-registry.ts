@@ -1,4 +1,4 @@
-// The licences the about page lists: the device side's components, then the libraries the client
+// The licences the about page lists: the device side's components, then the packages the client
 // itself ships. Texts are asset files, read as UTF-8 when the list is first collected.
 
 export interface LicenseEntry {
@@ -47,17 +47,6 @@ export const deviceLicenses: readonly LicenseAsset[] = Object.freeze([
   { label: 'sing-box / libbox · GPL-3.0-or-later', asset: 'assets/licenses/GPL-3.0.txt' },
 ]);
 
-/** The libraries the client ships; the texts come from scripts/generate-toolkit-licenses.ts. */
-export const toolkitLicenses: readonly LicenseAsset[] = Object.freeze([
-  { label: 'React · MIT', asset: 'assets/licenses/React.txt' },
-  { label: 'MUI · MIT', asset: 'assets/licenses/MUI.txt' },
-  { label: 'Emotion · MIT', asset: 'assets/licenses/Emotion.txt' },
-  {
-    label: 'Material Color Utilities · Apache-2.0',
-    asset: 'assets/licenses/Material-Color-Utilities.txt',
-  },
-]);
-
 /** Paragraphs at blank lines; the lines of one paragraph flow together. */
 export function licenseParagraphs(text: string): string[] {
   return text
@@ -104,11 +93,83 @@ export function assetLicenses(
   };
 }
 
+// The packages the client ships, as the production build lists them: scripts/shipped-licenses.ts
+// writes the file from the build's own module graph, so the list cannot fall behind the code.
+export const shippedLicensesAsset = 'assets/licenses/shipped.json';
+
+/** One package in the bundle, or one whose artwork or data the build carries. */
+export interface ShippedPackage {
+  readonly name: string;
+  readonly version: string;
+  /** The licence the package declares, an SPDX expression. */
+  readonly license: string;
+  /** What of it ships when that is not its code: "flag artwork", say. */
+  readonly shippedAs?: string;
+}
+
+/** Packages whose licence files read the same share one entry. */
+export interface ShippedLicense {
+  readonly packages: readonly ShippedPackage[];
+  readonly text: string;
+}
+
+export interface ShippedLicenseFile {
+  readonly licenses: readonly ShippedLicense[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readPackage(value: unknown): ShippedPackage | null {
+  if (!isRecord(value)) return null;
+  const { name, version, license, shippedAs } = value;
+  if (typeof name !== 'string' || typeof version !== 'string' || typeof license !== 'string') {
+    return null;
+  }
+  return typeof shippedAs === 'string'
+    ? { name, version, license, shippedAs }
+    : { name, version, license };
+}
+
+const describePackage = (item: ShippedPackage): string =>
+  `${item.name} ${item.version} · ${item.license}` +
+  (item.shippedAs === undefined ? '' : ` (${item.shippedAs})`);
+
+/** The entries of a shipped-licence file; malformed entries are left out one by one. */
+export function shippedLicenseEntries(file: unknown): LicenseEntry[] {
+  if (!isRecord(file) || !Array.isArray(file['licenses'])) return [];
+  const entries: LicenseEntry[] = [];
+  for (const item of file['licenses']) {
+    if (!isRecord(item) || typeof item['text'] !== 'string' || !Array.isArray(item['packages'])) {
+      continue;
+    }
+    const packages = item['packages'].map(readPackage).filter((value) => value !== null);
+    if (packages.length === 0) continue;
+    entries.push(
+      Object.freeze({
+        packages: Object.freeze([...new Set(packages.map((value) => value.name))]),
+        paragraphs: Object.freeze([
+          packages.map(describePackage).join(', '),
+          ...licenseParagraphs(item['text']),
+        ]),
+      }),
+    );
+  }
+  return entries;
+}
+
+/** The collector of the shipped packages' licences; a build without the file lists none. */
+export function shippedLicenses(read: AssetReader = readAsset): LicenseCollector {
+  return async function* collect() {
+    yield* shippedLicenseEntries(JSON.parse(await read(shippedLicensesAsset)) as unknown);
+  };
+}
+
 /** What the entry point registers before the first frame. */
 export function registerLicenses(
   registry: LicenseRegistry = licenseRegistry,
   read: AssetReader = readAsset,
 ): void {
   registry.addLicense(assetLicenses(deviceLicenses, read));
-  registry.addLicense(assetLicenses(toolkitLicenses, read));
+  registry.addLicense(shippedLicenses(read));
 }
