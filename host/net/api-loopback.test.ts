@@ -17,6 +17,7 @@ import {
 } from './test-servers';
 
 const cookieValue = 'a'.repeat(64);
+const unexpectedAnswer = 'Сервер управления вернул неожиданный ответ. Код: CONTROL_HTTP.';
 const csrf = 'b'.repeat(48);
 
 interface StoreCalls {
@@ -204,10 +205,15 @@ describe('TavrinApi requests', () => {
     expect(failureMessage(failure)).toBe(message);
   });
 
-  it('fails with a type failure when an error answer carries a non-text error', async () => {
-    server.handle((_, response) => json(response, 422, { error: { text: 'no' } }));
-    await expect(api.call('/api/me')).rejects.toBeInstanceOf(TypeError);
-  });
+  it.each([{ text: 'no' }, 42, ['no'], true])(
+    'reads an error answer whose "error" is %j as an unexpected answer with its status',
+    async (error) => {
+      server.handle((_, response) => json(response, 422, { error }));
+      const failure = await api.call('/api/me').catch((caught: unknown) => caught);
+      expect(failure).toEqual(new ApiException(unexpectedAnswer, 422));
+      expect(failure).toMatchObject({ status: 422 });
+    },
+  );
 
   it('fails with a format failure on a body that is not UTF-8', async () => {
     server.handle((_, response) => {
@@ -298,6 +304,35 @@ describe('TavrinApi session', () => {
     expect(server.seen[1].headers.map(([name]) => name)).not.toContain('X-CSRF-Token');
   });
 
+  it.each<[string, string | null, unknown]>([
+    ['a token that would split the header', null, `${'b'.repeat(46)}\r\nX-Evil: 1`],
+    ['a token of the wrong length', null, 'b'.repeat(47)],
+    ['a token in upper case', null, 'B'.repeat(48)],
+    ['an empty token', null, ''],
+    ['a cookie of 12,000 characters', 'f'.repeat(12_000), undefined],
+    ['a cookie in upper case', 'A'.repeat(64), undefined],
+    ['a cookie that is not hexadecimal', `${'a'.repeat(63)}g`, undefined],
+  ])('refuses an answer carrying %s and keeps the session it had', async (_, cookie, token) => {
+    signIn();
+    await api.login('user@parvel.test', 'secret');
+    server.handle((_request, response) => {
+      if (cookie !== null) response.setHeader('Set-Cookie', [`kx_session=${cookie}; Path=/`]);
+      json(response, 200, token === undefined ? {} : { csrf: token });
+    });
+    const failure = await api.call('/api/me').catch((error: unknown) => error);
+    expect(failure).toEqual(new ApiException(unexpectedAnswer, 200));
+    expect(failureMessage(failure)).toBe(unexpectedAnswer);
+    expect(calls.writes).toHaveLength(1);
+    expect(calls.clears).toBe(0);
+
+    // The next request still carries the session the client had.
+    server.handle((_request, response) => json(response, 200, {}));
+    await api.call('/api/me');
+    const headers = new Map(server.seen.at(-1)!.headers);
+    expect(headers.get('Cookie')).toBe(`kx_session=${cookieValue}`);
+    expect(headers.get('X-CSRF-Token')).toBe(csrf);
+  });
+
   it('keeps the session on an error answer', async () => {
     signIn();
     await api.login('user@parvel.test', 'secret');
@@ -379,25 +414,41 @@ describe('TavrinApi against a broken server', () => {
     await released(raw!.connections);
   });
 
-  it('reports a reset in the middle of the body as a raw socket failure', async () => {
-    const client = await rawClient((socket) => {
-      socket.once('data', () => {
-        socket.write(`${headHolding}{"partial":`);
-        setImmediate(() => socket.resetAndDestroy());
-      });
-    });
+  it.each<[string, (socket: Socket) => void]>([
+    [
+      'a reset in the middle of the body',
+      (socket) => {
+        socket.once('data', () => {
+          socket.write(`${headHolding}{"partial":`);
+          setImmediate(() => socket.resetAndDestroy());
+        });
+      },
+    ],
+    [
+      'an answer cut short by a clean close',
+      (socket) => socket.once('data', () => socket.end(`${headHolding}{"partial":`)),
+    ],
+  ])('reports %s as CONTROL_NETWORK and records it', async (_, behave) => {
+    const client = await rawClient(behave);
     const failure = await client.call('/api/me').catch((error: unknown) => error);
     client.dispose();
-    expect(failure).toBeInstanceOf(SocketFailure);
-    expect(client.controlFailure).toBeNull();
+    expect(failure).toEqual(new ControlPlaneException('CONTROL_NETWORK'));
+    expect(client.controlFailure).toBe('CONTROL_NETWORK');
+    await released(raw!.connections);
   });
 
-  it('reports an answer cut short by a clean close as a raw socket failure', async () => {
-    const client = await rawClient((socket) => {
-      socket.once('data', () => socket.end(`${headHolding}{"partial":`));
-    });
-    await expect(client.call('/api/me')).rejects.toBeInstanceOf(SocketFailure);
+  it.each([
+    'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+    'HTTP/1.1 100 Continue\r\n\r\n',
+  ])('fails at once when an interim answer %j is all that comes before the close', async (head) => {
+    const client = await rawClient((socket) => socket.once('data', () => socket.end(head)));
+    // With the clock stopped the 20-second bound cannot be what ends the call.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const failure = await client.call('/api/me').catch((error: unknown) => error);
+    expect(failure).toEqual(new ControlPlaneException('CONTROL_NETWORK'));
+    expect(client.controlFailure).toBe('CONTROL_NETWORK');
     client.dispose();
+    await released(raw!.connections);
   });
 
   it.each<[string, (socket: Socket) => void, 'sent' | 'reading', string]>([

@@ -153,16 +153,19 @@ describe('ControlHttpTransport routes', () => {
     api.dispose();
   });
 
-  it('counts the eight-second connection time-out of a route as a socket failure', async () => {
-    origin.mode = 'stall';
-    cdn.mode = 'reset';
+  it.each<[string, RouteMode, RouteMode, string]>([
+    ['the host-name route runs out of time last', 'reset', 'stall', 'CONTROL_CONNECT_TIMEOUT'],
+    ['the origin runs out of time, then the host name is refused', 'stall', 'reset', 'CONTROL_CONNECT'],
+  ])('reports the eight-second time-out of a route as a time-out: %s', async (_, originMode, cdnMode, code) => {
+    origin.mode = originMode;
+    cdn.mode = cdnMode;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const connected = origin.nextConnection();
+    const stalled = (originMode === 'stall' ? origin : cdn).nextConnection();
     const opening = transport.open('GET', new URL(`${settings.controlOrigin}/api/status`));
     const settled = opening.catch((error: unknown) => error);
-    await connected;
+    await stalled;
     await vi.advanceTimersByTimeAsync(8_000);
-    expect(await settled).toEqual(new ControlPlaneException('CONTROL_CONNECT'));
+    expect(await settled).toEqual(new ControlPlaneException(code));
     await released(origin, cdn);
   });
 

@@ -320,6 +320,10 @@ class NodeHttpRequest implements HttpRequest {
       for (const [name, value] of this._headers) request.setHeader(name, value);
       if (this.persistentConnection) request.setHeader('Connection', 'keep-alive');
       request.on('error', (error) => fail(classifyNodeError(error, 'exchange')));
+      // A switch of protocols was never asked for; Node would drop the socket and leave the
+      // request waiting for an answer that cannot come.
+      request.once('upgrade', () => fail(new HttpProtocolFailure('Unrequested protocol switch')));
+      socket.once('close', () => fail(new SocketFailure('Connection closed before the answer')));
       request.once('response', (response) => {
         if (settled) return void response.destroy();
         settled = true;

@@ -54,6 +54,8 @@ const answerTooLarge = 'Слишком большой ответ сервиса'
 const unexpectedAnswer = 'Сервер управления вернул неожиданный ответ. Код: CONTROL_HTTP.';
 const requestFailed = 'Ошибка запроса';
 
+const csrfForm = /^[a-f0-9]{48}$/;
+
 const encoder = new TextEncoder();
 
 function validBaseUri(value: string | URL): URL {
@@ -118,6 +120,7 @@ export class TavrinApi {
   private readonly _settings: ControlSettings;
   private readonly _platform: HttpPlatform;
   private readonly _cookieName: string;
+  private readonly _cookieForm: RegExp;
 
   constructor(options: TavrinApiOptions = {}) {
     this._settings = options.settings ?? controlSettings;
@@ -132,6 +135,7 @@ export class TavrinApi {
       proxy: 'system',
     });
     this._cookieName = this.baseUri.protocol === 'https:' ? '__Host-kx_session' : 'kx_session';
+    this._cookieForm = new RegExp(`^${escapeRegExp(this._cookieName)}=[a-f0-9]{64}$`);
   }
 
   get hasSession(): boolean {
@@ -159,12 +163,13 @@ export class TavrinApi {
     const { status, object, cookies } = answer;
     if (status >= 400) {
       const message = object.error;
+      // An "error" of another kind is as unexpected as a body that is no object.
       if (message !== undefined && message !== null && typeof message !== 'string') {
-        throw new TypeError('The error of the answer is not a text');
+        throw new ApiException(unexpectedAnswer, status);
       }
       throw new ApiException(message ?? requestFailed, status);
     }
-    await this._capture(object, cookies);
+    await this._capture(status, object, cookies);
     return object;
   }
 
@@ -188,13 +193,12 @@ export class TavrinApi {
     const document: unknown = JSON.parse(stored);
     if (!isMap(document)) throw new TypeError('The stored session is not an object');
     const { origin, cookie, csrf } = document;
-    const cookieForm = new RegExp(`^${escapeRegExp(this._cookieName)}=[a-f0-9]{64}$`);
     if (
       origin !== this.baseUri.origin ||
       typeof cookie !== 'string' ||
-      !cookieForm.test(cookie) ||
+      !this._cookieForm.test(cookie) ||
       typeof csrf !== 'string' ||
-      !/^[a-f0-9]{48}$/.test(csrf)
+      !csrfForm.test(csrf)
     ) {
       throw new FormatFailure('Invalid stored session');
     }
@@ -293,21 +297,36 @@ export class TavrinApi {
   }
 
   private async _send(request: HttpRequest): Promise<HttpResponse> {
+    let response: HttpResponse;
     try {
-      return await bounded(
+      response = await bounded(
         request.send(),
         responseTimeoutMs,
         () => new ControlPlaneException('CONTROL_RESPONSE_TIMEOUT'),
       );
     } catch (error) {
-      let failure = error;
-      if (error instanceof TlsFailure) failure = new ControlPlaneException('CONTROL_TLS');
-      else if (error instanceof SocketFailure || error instanceof HttpProtocolFailure) {
-        failure = new ControlPlaneException('CONTROL_NETWORK');
-      }
-      if (failure instanceof ControlPlaneException) this.controlFailure = failure.code;
-      throw failure;
+      throw this._connectionFailure(error);
     }
+    // An interim answer is no answer: a platform that hands one on has lost the exchange.
+    if (response.status < 200) {
+      request.abort();
+      throw this._connectionFailure(new HttpProtocolFailure('Interim answer in place of a final one'));
+    }
+    return response;
+  }
+
+  /**
+   * The typed failure for a connection that broke while a request was under way, sending or
+   * reading the body alike, recorded for the diagnostics report; other failures pass unchanged.
+   */
+  private _connectionFailure(error: unknown): unknown {
+    let failure = error;
+    if (error instanceof TlsFailure) failure = new ControlPlaneException('CONTROL_TLS');
+    else if (error instanceof SocketFailure || error instanceof HttpProtocolFailure) {
+      failure = new ControlPlaneException('CONTROL_NETWORK');
+    }
+    if (failure instanceof ControlPlaneException) this.controlFailure = failure.code;
+    return failure;
   }
 
   private async _readBody(response: HttpResponse): Promise<Uint8Array> {
@@ -323,8 +342,7 @@ export class TavrinApi {
     try {
       await bounded(read(), bodyTimeoutMs, () => new ControlPlaneException('CONTROL_BODY_TIMEOUT'));
     } catch (error) {
-      if (error instanceof ControlPlaneException) this.controlFailure = error.code;
-      throw error;
+      throw this._connectionFailure(error);
     }
     const bytes = new Uint8Array(held);
     let at = 0;
@@ -335,16 +353,30 @@ export class TavrinApi {
     return bytes;
   }
 
-  /** Takes a new session cookie or CSRF token from a successful answer and stores the change. */
-  private async _capture(object: JsonMap, cookies: readonly HttpCookie[]): Promise<void> {
+  /**
+   * Takes a new session cookie or CSRF token from a successful answer and stores the change.
+   * Both must have the form a restore accepts: a session the next start would refuse, or one
+   * that would break every later header, is never taken.
+   */
+  private async _capture(
+    status: number,
+    object: JsonMap,
+    cookies: readonly HttpCookie[],
+  ): Promise<void> {
     this.controlFailure = null;
-    const before = [this._cookie, this._csrf];
-    for (const cookie of cookies) {
-      if (cookie.name !== this._cookieName) continue;
-      this._cookie = cookie.value === '' ? '' : `${cookie.name}=${cookie.value}`;
+    let cookie = this._cookie;
+    for (const each of cookies) {
+      if (each.name !== this._cookieName) continue;
+      cookie = each.value === '' ? '' : `${each.name}=${each.value}`;
     }
-    if (typeof object.csrf === 'string') this._csrf = object.csrf;
-    if (this._cookie === before[0] && this._csrf === before[1]) return;
+    const csrf = typeof object.csrf === 'string' ? object.csrf : this._csrf;
+    const changed = cookie !== this._cookie || csrf !== this._csrf;
+    if (!changed) return;
+    if ((cookie !== '' && !this._cookieForm.test(cookie)) || (csrf !== this._csrf && !csrfForm.test(csrf))) {
+      throw new ApiException(unexpectedAnswer, status);
+    }
+    this._cookie = cookie;
+    this._csrf = csrf;
     if (this._cookie !== '') {
       const document = { origin: this.baseUri.origin, cookie: this._cookie, csrf: this._csrf };
       await this._sessionStore.write(JSON.stringify(document));

@@ -30,7 +30,7 @@ describe('ControlHttpTransport.createOriginClient', () => {
     const [origin] = options;
     expect(origin).toMatchObject({
       connectionTimeoutMs: 8_000,
-      connectionTimeoutFailure: 'socket',
+      connectionTimeoutFailure: 'timeout',
       proxy: 'direct',
     });
     expect(
@@ -74,7 +74,7 @@ describe('ControlHttpTransport', () => {
     new ControlHttpTransport({ settings, platform });
     expect(options[1]).toEqual({
       connectionTimeoutMs: 8_000,
-      connectionTimeoutFailure: 'socket',
+      connectionTimeoutFailure: 'timeout',
       proxy: 'system',
     });
   });

@@ -37,6 +37,9 @@ export interface ControlHttpTransportOptions {
 }
 
 const routeConnectionTimeoutMs = 8_000;
+// A route that runs out of time says so: when both routes do, the user and the diagnostics
+// report see CONTROL_CONNECT_TIMEOUT, not the refused-connection CONTROL_CONNECT.
+const routeTimeoutFailure = 'timeout';
 
 const ipv4Part = /^(25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/;
 
@@ -67,7 +70,7 @@ export class ControlHttpTransport {
     this._originClient = ControlHttpTransport.createOriginClient(settings, platform);
     this._cdnClient = platform.createClient({
       connectionTimeoutMs: routeConnectionTimeoutMs,
-      connectionTimeoutFailure: 'socket',
+      connectionTimeoutFailure: routeTimeoutFailure,
       proxy: 'system',
     });
   }
@@ -135,7 +138,7 @@ export class ControlHttpTransport {
     };
     return platform.createClient({
       connectionTimeoutMs: routeConnectionTimeoutMs,
-      connectionTimeoutFailure: 'socket',
+      connectionTimeoutFailure: routeTimeoutFailure,
       proxy: 'direct',
       connectionFactory,
     });
