@@ -64,3 +64,42 @@ describe('build-time settings', () => {
     expect((await freshConfig()).runtimeConfig()).toEqual({});
   });
 });
+
+describe('the settings of the page as served now', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function served(body: string, type = 'text/html; charset=utf-8', status = 200) {
+    const fetch = vi.fn(() =>
+      Promise.resolve(new Response(body, { status, headers: { 'Content-Type': type } })),
+    );
+    vi.stubGlobal('fetch', fetch);
+    return fetch;
+  }
+
+  it('reads the runtime element of a fresh copy of the page without running it', async () => {
+    const fetch = served(
+      '<html><head><script>window.ran = true</script><script type="application/json" id="parvel-runtime">{"controlOrigin":"http://127.0.0.1:8080","hostUrl":"ws://127.0.0.1:8080/__host?token=new"}</script></head></html>',
+    );
+    const config = await freshConfig();
+    expect(await config.currentRuntimeConfig()).toEqual({
+      controlOrigin: 'http://127.0.0.1:8080',
+      hostUrl: 'ws://127.0.0.1:8080/__host?token=new',
+    });
+    expect((window as { ran?: boolean }).ran).toBeUndefined();
+    expect(fetch.mock.calls[0]).toMatchObject([
+      new URL('/', location.origin),
+      { cache: 'no-store', credentials: 'omit', redirect: 'error' },
+    ]);
+  });
+
+  it.each([
+    ['an error answer', '<p>down</p>', 'text/html', 503],
+    ['an answer that is no page', '{"hostUrl":"ws://127.0.0.1:8080/__host"}', 'application/json', 200],
+  ])('reads nothing from %s', async (_, body, type, status) => {
+    served(body, type, status);
+    const config = await freshConfig();
+    expect(await config.currentRuntimeConfig()).toEqual({});
+  });
+});

@@ -64,7 +64,33 @@ function hostUrl(text: string): string | undefined {
 /** What the development server wrote into the page; nothing outside a browser or when absent. */
 export function runtimeConfig(): RuntimeConfig {
   if (typeof document === 'undefined') return {};
-  const element = document.getElementById(runtimeElementId);
+  return runtimeConfigIn(document);
+}
+
+const maxPageChars = 1_000_000;
+
+/**
+ * The settings as the development server writes them now: after a restart of the device side
+ * its run token is new, and the page reads it from a fresh copy of itself without a reload.
+ * The copy is parsed, never run. Nothing when there is no page to ask or the answer is odd.
+ */
+export async function currentRuntimeConfig(): Promise<RuntimeConfig> {
+  if (typeof location === 'undefined' || typeof DOMParser === 'undefined') return {};
+  const response = await fetch(new URL('/', location.origin), {
+    cache: 'no-store',
+    credentials: 'omit',
+    redirect: 'error',
+  });
+  if (!response.ok || !(response.headers.get('content-type') ?? '').startsWith('text/html')) {
+    return {};
+  }
+  const text = await response.text();
+  if (text.length > maxPageChars) return {};
+  return runtimeConfigIn(new DOMParser().parseFromString(text, 'text/html'));
+}
+
+function runtimeConfigIn(page: Pick<Document, 'getElementById'>): RuntimeConfig {
+  const element = page.getElementById(runtimeElementId);
   if (!element || element.getAttribute('type') !== 'application/json') return {};
   let value: unknown;
   try {

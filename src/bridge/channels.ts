@@ -135,6 +135,36 @@ export class ChannelNotImplemented extends Error {
   }
 }
 
+/**
+ * The device side could not be reached: the connection to it dropped, did not come back in
+ * time, or a call got no answer. A refusal like any other, so callers that survive a refused
+ * call survive this too, and the user reads the message of a failed device action.
+ */
+export class HostUnreachable extends PlatformFailure {
+  constructor(channel: string, method: string) {
+    super('host_unreachable', `${channel}.${method}: the device side did not answer`);
+    this.name = 'HostUnreachable';
+  }
+}
+
+/** The state of a connection to the device side, for a screen that tells the user about it. */
+export type HostLinkState = 'connecting' | 'open' | 'lost';
+
+/** A host connection that can tell whether the device side is reachable now. */
+export interface HostLink {
+  readonly linkState: HostLinkState;
+  /** Calls `listener` at every change of `linkState`; answers the unsubscribe. */
+  subscribeLink(listener: () => void): () => void;
+}
+
+export function isHostLink(connection: unknown): connection is HostLink {
+  return (
+    typeof connection === 'object' &&
+    connection !== null &&
+    typeof (connection as Partial<HostLink>).subscribeLink === 'function'
+  );
+}
+
 /** The host answered something the protocol does not allow for this method. */
 export class HostAnswerFailure extends TypeError {
   constructor(channel: string, method: string) {

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { ChannelNotImplemented, InProcessHostConnection, PlatformFailure, type JsonMap } from './channels';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  ChannelNotImplemented,
+  HostUnreachable,
+  InProcessHostConnection,
+  PlatformFailure,
+  type JsonMap,
+} from './channels';
 import { DeviceActions, NativeTunnel } from './tunnel';
 
 const tunnelWith = (handlers: Record<string, (argument: unknown) => unknown>) =>
@@ -21,6 +27,29 @@ describe('NativeTunnel.status', () => {
   ])('reports %s as %s', async (_, answer, state) => {
     const status = await tunnelWith({ status: () => answer }).status();
     expect(status.state).toBe(state);
+  });
+
+  it('reads "unavailable" when the host is unreachable or silent past the status bound', async () => {
+    const gone = tunnelWith({
+      status: () => {
+        throw new HostUnreachable('vpn_parvel/tunnel', 'status');
+      },
+    });
+    expect(await gone.status()).toEqual({ state: 'unavailable' });
+
+    vi.useFakeTimers();
+    try {
+      const silent = new NativeTunnel({
+        connection: { invoke: () => new Promise<never>(() => {}) },
+        statusTimeoutMs: 3_000,
+      });
+      const reading = silent.status();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(await reading).toEqual({ state: 'unavailable' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('corrects a copy and leaves the host map untouched', async () => {

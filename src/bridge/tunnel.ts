@@ -33,22 +33,43 @@ async function ignoringAnswer(call: Promise<unknown>): Promise<void> {
   }
 }
 
+/** How long a status read may wait: the screens poll every two seconds and must not go stale. */
+const defaultStatusTimeoutMs = 3_000;
+
+const statusTimedOut = Symbol('status timed out');
+
 export class NativeTunnel {
   private readonly _channel: HostChannel<'vpn_parvel/tunnel'>;
+  private readonly _statusTimeoutMs: number;
 
-  constructor(options: { connection?: HostConnection } = {}) {
+  constructor(options: { connection?: HostConnection; statusTimeoutMs?: number } = {}) {
     this._channel = new HostChannel('vpn_parvel/tunnel', options.connection);
+    this._statusTimeoutMs = options.statusTimeoutMs ?? defaultStatusTimeoutMs;
   }
 
-  /** Never fails for a missing module or a refused call: those read as "unavailable". */
+  /**
+   * Never fails for a missing module or a refused call: those read as "unavailable", and so does
+   * a host that does not answer within the status bound (the device side is gone for now).
+   */
   async status(): Promise<TunnelStatus> {
-    let answer: JsonMap | null;
+    let answer: JsonMap | null | typeof statusTimedOut;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      answer = await this._channel.invoke('status');
+      const reading = this._channel.invoke('status');
+      reading.catch(() => {});
+      answer = await Promise.race([
+        reading,
+        new Promise<typeof statusTimedOut>((resolve) => {
+          timer = setTimeout(() => resolve(statusTimedOut), this._statusTimeoutMs);
+        }),
+      ]);
     } catch (error) {
       if (isMissingOrRefused(error)) return unavailable();
       throw error;
+    } finally {
+      clearTimeout(timer);
     }
+    if (answer === statusTimedOut) return unavailable();
     if (answer === null) return unavailable();
     const status = tunnelStatusOf(answer);
     if (typeof status.externalStatsJson === 'string') {
