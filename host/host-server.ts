@@ -12,7 +12,7 @@ import { answerFrame, leadingFrameId, oversizedAnswer, type ExtraChannels } from
 import { accountNodeIds } from './node-list';
 import { defaultProbeDelayMs, LatencyProbe, ProbeEndpoints } from './probe';
 import { Scenario } from './scenario';
-import { scenarioRoutes } from './scenario-routes';
+import { scenarioRoutes, type ScenarioTarget } from './scenario-routes';
 import { sameSecret } from './secrets';
 import { DocumentStore } from './storage';
 import { UpdateJob } from './update-job';
@@ -47,6 +47,8 @@ export interface DeviceHostOptions {
 export interface DeviceHost {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   readonly scenarioRoutes: FastifyPluginAsync;
+  /** What the scenario routes act on, for a server that outlives this host. */
+  readonly scenarioTarget: ScenarioTarget;
   readonly events: HostEventLog;
   readonly scenario: Scenario;
   /** The same channels in process, for tests and tools. */
@@ -171,6 +173,16 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     });
   };
 
+  const scenarioTarget: ScenarioTarget = {
+    scenario,
+    events,
+    token: options.token,
+    onReset: () => {
+      vpn.disconnect();
+      updates.reset();
+    },
+  };
+
   return {
     handleUpgrade(request, socket, head) {
       if (closed) return refuseUpgrade(socket, 503);
@@ -182,14 +194,10 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
       socket.on('error', () => {});
       wss.handleUpgrade(request, socket, head, serve);
     },
+    scenarioTarget,
     scenarioRoutes: scenarioRoutes({
-      scenario,
-      events,
-      token: options.token,
-      onReset: () => {
-        vpn.disconnect();
-        updates.reset();
-      },
+      appOrigin,
+      target: () => (closed ? null : scenarioTarget),
     }),
     events,
     scenario,

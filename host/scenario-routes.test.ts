@@ -45,6 +45,24 @@ describe('the scenario API', () => {
     expect(answer.statusCode).toBe(403);
   });
 
+  it.each<[string, string | undefined, number]>([
+    ['a page rebinding its name to this machine', 'http://attacker.example', 403],
+    ['a page of another port on this machine', 'http://127.0.0.1:9999', 403],
+    ['the literal null origin', 'null', 403],
+    ["the app's own page", 'http://127.0.0.1:8080', 200],
+    ['a local tool without an Origin', undefined, 200],
+  ])('checks the Origin of %s', async (_, origin, status) => {
+    const { app, host } = await scenarioApp();
+    const answer = await app.inject({
+      method: 'PATCH',
+      url: '/__scenario',
+      headers: { ...withToken, ...(origin === undefined ? {} : { origin }) },
+      payload: { alwaysOn: true },
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(host.scenario.conditions.alwaysOn).toBe(status === 200);
+  });
+
   it('shows, changes and resets the conditions', async () => {
     const { app, host } = await scenarioApp();
     const initial = await app.inject({ method: 'GET', url: '/__scenario', headers: withToken });

@@ -3,7 +3,7 @@
 // "/__scenario". `npm start` and the browser journeys both start it through `startStack`.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -14,7 +14,8 @@ import {
   openControlDatabase,
 } from '../control-plane/index';
 import { controlErrorHandler, controlNotFoundHandler } from '../control-plane/errors';
-import { createDeviceHost } from '../host/host-server';
+import { createDeviceHost, type DeviceHost } from '../host/host-server';
+import { scenarioRoutes } from '../host/scenario-routes';
 import { createNetService } from '../host/net/net-service';
 import { createNodeHttpPlatform } from '../host/net/node-http';
 import { ensureClientBuilt } from './client-build';
@@ -31,8 +32,13 @@ export interface StackOptions {
 
 export interface Stack {
   readonly url: string;
+  /** The run token of the device host running now; a restart of the host changes it. */
   readonly token: string;
   readonly dataDir: string;
+  /** Stops the device host as if the device side went away; the page and the control plane stay. */
+  stopDeviceHost(): Promise<void>;
+  /** Starts a fresh device host on the same data with a new run token. */
+  startDeviceHost(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -79,35 +85,48 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const server = createServer();
   const port = await listen(server, options.port ?? 8080);
   const origin = `http://127.0.0.1:${port}`;
-  const token = randomBytes(32).toString('hex');
+  // Only requests addressed to this very address and port are answered: a page elsewhere that
+  // points its own name at 127.0.0.1 gets nothing, neither the page with the run token nor the API.
+  const ownHost = `127.0.0.1:${port}`;
 
   const db = openControlDatabase(join(dataDir, 'control-plane.sqlite'), {
     demoPassword: options.demoPassword ?? defaultDemoPassword,
   });
-  const host = createDeviceHost({
-    dataDir: join(dataDir, 'device'),
-    token,
-    appOrigin: origin,
-    controlOrigin: origin,
-    connectionChannels: () => {
-      const net = createNetService({ platform: createNodeHttpPlatform(), allowedOrigins: [origin] });
-      return { channels: { 'platform/net': net.handlers }, close: () => net.close() };
-    },
-  });
+  const newDeviceHost = (): { host: DeviceHost; token: string } => {
+    const token = randomBytes(32).toString('hex');
+    const host = createDeviceHost({
+      dataDir: join(dataDir, 'device'),
+      token,
+      appOrigin: origin,
+      controlOrigin: origin,
+      connectionChannels: () => {
+        const net = createNetService({ platform: createNodeHttpPlatform(), allowedOrigins: [origin] });
+        return { channels: { 'platform/net': net.handlers }, close: () => net.close() };
+      },
+    });
+    return { host, token };
+  };
+  let device: { host: DeviceHost; token: string } | null = newDeviceHost();
+  let lastToken = device.token;
 
   const app = Fastify({
     ...controlServerOptions(),
     logger: false,
     serverFactory: (handler) => {
-      server.on('request', handler);
+      server.on('request', (request, response) => {
+        if (request.headers.host !== ownHost) return misdirected(response);
+        handler(request, response);
+      });
       return server;
     },
   });
   const distDir = join(root, 'dist');
-  const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8').replace(
-    '</head>',
-    `  ${runtimeElement({ controlOrigin: origin, hostUrl: `${origin.replace(/^http/, 'ws')}/__host?token=${token}` })}\n  </head>`,
-  );
+  const builtIndex = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const indexHtml = (token: string) =>
+    builtIndex.replace(
+      '</head>',
+      `  ${runtimeElement({ controlOrigin: origin, hostUrl: `${origin.replace(/^http/, 'ws')}/__host?token=${token}` })}\n  </head>`,
+    );
   const policy = contentSecurityPolicy(origin);
   app.addHook('onSend', async (request, reply, payload) => {
     if (!request.url.startsWith('/api/')) {
@@ -124,7 +143,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       : reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
   await app.register(controlPlaneRoutes, { db, controlOrigin: origin });
-  await app.register(host.scenarioRoutes);
+  await app.register(
+    scenarioRoutes({ appOrigin: origin, target: () => device?.host.scenarioTarget ?? null }),
+  );
   // index.html only ever goes out with the run's settings in it, from the route below
   await app.register(fastifyStatic, {
     root: distDir,
@@ -132,20 +153,44 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     wildcard: false,
     allowedPath: (path) => path !== '/index.html' && !path.startsWith('/.'),
   });
-  const sendIndex = (_request: unknown, reply: { type(value: string): { send(body: string): unknown } }) =>
-    reply.type('text/html; charset=utf-8').send(indexHtml);
-  app.get('/', sendIndex);
-  server.on('upgrade', (request, socket, head) => host.handleUpgrade(request, socket, head));
+  app.get('/', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(indexHtml(device?.token ?? lastToken)),
+  );
+  server.on('upgrade', (request, socket, head) => {
+    if (request.headers.host !== ownHost || !device) {
+      socket.on('error', () => {});
+      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    device.host.handleUpgrade(request, socket, head);
+  });
   await app.ready();
+
+  const stopDeviceHost = async () => {
+    const stopping = device;
+    device = null;
+    await stopping?.host.close();
+  };
 
   let closed: Promise<void> | null = null;
   return {
     url: `${origin}/`,
-    token,
+    get token() {
+      return device?.token ?? lastToken;
+    },
     dataDir,
+    stopDeviceHost,
+    startDeviceHost: async () => {
+      await stopDeviceHost();
+      device = newDeviceHost();
+      lastToken = device.token;
+    },
     close: () =>
       (closed ??= (async () => {
-        await host.close();
+        await stopDeviceHost();
         server.closeAllConnections();
         await app.close();
         // Fastify stops only a server it set listening itself; this one was started above
@@ -153,4 +198,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         db.close();
       })()),
   };
+}
+
+function misdirected(response: ServerResponse): void {
+  response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+  response.end('Misdirected request');
 }
