@@ -14,6 +14,7 @@ import { defaultProbeDelayMs, LatencyProbe, ProbeEndpoints } from './probe';
 import { Scenario } from './scenario';
 import { scenarioRoutes, type ScenarioTarget } from './scenario-routes';
 import { sameSecret } from './secrets';
+import { DataDirLock } from './data-dir-lock';
 import { DocumentStore } from './storage';
 import { UpdateJob } from './update-job';
 import { VpnService, type Scheduler } from './vpn-service';
@@ -91,7 +92,14 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
   const appOrigin = new URL(options.appOrigin).origin;
   const now = options.now ?? (() => Date.now());
   const maxFrameBytes = options.maxFrameBytes ?? defaultFrameLimit;
-  const store = new DocumentStore(options.dataDir);
+  const lock = DataDirLock.take(options.dataDir);
+  let store: DocumentStore;
+  try {
+    store = new DocumentStore(options.dataDir);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   const scenario = new Scenario();
   const events = new HostEventLog();
   const vpn = new VpnService({
@@ -211,6 +219,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
       vpn.close();
       updates.close();
       await endpoints.close();
+      lock.release();
     },
   };
 }

@@ -106,7 +106,15 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     });
     return { host, token };
   };
-  let device: { host: DeviceHost; token: string } | null = newDeviceHost();
+  let device: { host: DeviceHost; token: string } | null;
+  try {
+    device = newDeviceHost();
+  } catch (error) {
+    // such as another host on this data directory: leave nothing open behind
+    db.close();
+    await new Promise<void>((done) => server.close(() => done()));
+    throw error;
+  }
   let lastToken = device.token;
 
   const app = Fastify({

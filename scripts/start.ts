@@ -16,7 +16,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535) {
 }
 
 const demoPassword = process.env.PARVEL_DEMO_PASSWORD || defaultDemoPassword;
-const stack = await startStack({ port, dataDir: values.data, demoPassword });
+let stack: Awaited<ReturnType<typeof startStack>>;
+try {
+  stack = await startStack({ port, dataDir: values.data, demoPassword });
+} catch (error) {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+}
 process.stdout.write(
   [
     `VPN Parvel is running at ${stack.url}`,

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -12,6 +12,7 @@ import { DeviceActions, NativeTunnel } from '../../src/bridge/tunnel';
 import { cleanupsAfterEach, testDeviceHost } from '../fixtures/test-host';
 import type { DeviceHost } from '../host-server';
 import { DocumentStore } from '../storage';
+import { maxIdentities } from './device-identity';
 
 const cleanups = cleanupsAfterEach();
 // registered later, so it runs before the clean-ups: hosts close on the real clock
@@ -52,11 +53,12 @@ describe('session and preferences channels', () => {
   it.each(['vpn_parvel/session', 'vpn_parvel/preferences'] as const)(
     '%s reads back the last document written, across a restart',
     async (name) => {
-      const { dir, connection } = makeHost();
+      const { host, dir, connection } = makeHost();
       const channel = new HostChannel(name, connection);
       await expect(channel.invoke('read')).resolves.toBeNull();
       await channel.invoke('write', '{"first":1}');
       await channel.invoke('write', '{"second":2}');
+      await host.close();
       const again = makeHost(dir);
       await expect(new HostChannel(name, again.connection).invoke('read')).resolves.toBe(
         '{"second":2}',
@@ -266,7 +268,7 @@ describe('tunnel channel', () => {
 
 describe('device identity and enrolment', () => {
   it('keeps one identity per user across restarts until it is rotated', async () => {
-    const { tunnel, dir } = makeHost();
+    const { host, tunnel, dir } = makeHost();
     const first = await tunnel.identity('user-1');
     expect(first).toEqual({
       deviceToken: expect.stringMatching(/^[0-9a-f]{64}$/),
@@ -275,6 +277,7 @@ describe('device identity and enrolment', () => {
     });
     const other = await tunnel.identity('user-2');
     expect(other.deviceToken).not.toBe(first.deviceToken);
+    await host.close();
     const restarted = makeHost(dir).tunnel;
     await expect(restarted.identity('user-1')).resolves.toEqual(first);
     await restarted.rotateIdentity('user-1');
@@ -282,6 +285,31 @@ describe('device identity and enrolment', () => {
     expect(rotated.deviceToken).toMatch(/^[0-9a-f]{64}$/);
     expect(rotated.deviceToken).not.toBe(first.deviceToken);
     await expect(restarted.identity('user-2')).resolves.toEqual(other);
+  });
+
+  it('keeps a bounded table: the oldest users go, the enrolled and the current one stay', async () => {
+    const { host, tunnel, dir } = makeHost();
+    const enrolled = await tunnel.identity('enrolled');
+    await tunnel.saveEnrollment({ userId: 'enrolled', deviceId: 'd-1', deviceToken: 'x' });
+    const early = await tunnel.identity('early');
+    for (let user = 0; user < maxIdentities + 10; user++) await tunnel.identity(`user-${user}`);
+    const stored = readFileSync(join(dir, 'identities.json'), 'utf8');
+    const users = Object.keys(JSON.parse(stored) as object);
+    expect(users).toHaveLength(maxIdentities);
+    expect(users).toContain('enrolled');
+    expect(users).toContain(`user-${maxIdentities + 9}`);
+    expect(users).not.toContain('early');
+    expect(users).not.toContain('user-0');
+    // The table's size, and so each write, stays the same however many users come by.
+    await tunnel.identity('one-more');
+    expect(readFileSync(join(dir, 'identities.json'), 'utf8').length).toBeLessThan(stored.length + 200);
+
+    await host.close();
+    const restarted = makeHost(dir).tunnel;
+    await expect(restarted.identity('enrolled')).resolves.toEqual(enrolled);
+    const again = await restarted.identity('early');
+    expect(again).not.toEqual(early);
+    expect(Object.keys(again).sort()).toEqual(['deviceToken', 'name', 'platform']);
   });
 
   it('keeps every user when identities are asked for at once', async () => {

@@ -38,15 +38,28 @@ function isIdentity(value: unknown): value is JsonMap {
   );
 }
 
+/** Users whose identity the device keeps; the one used longest ago goes first. */
+export const maxIdentities = 64;
+
+/** The order of use travels inside each stored entry and never reaches a caller. */
+const usedKey = 'used';
+
+function withoutOrder(identity: JsonMap): JsonMap {
+  const { [usedKey]: _used, ...rest } = identity;
+  return rest;
+}
+
 export function deviceIdentityHandlers(options: DeviceIdentityOptions): DeviceIdentityHandlers {
   const { store, deviceName } = options;
-  // Each change reads and rewrites the whole document; one at a time keeps every user's entry.
+  // Each change goes through one queue; the table is read once and then kept in memory (this
+  // host alone writes the directory), ordered from the least to the most recently used.
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
     const next = queue.then(work, work);
     queue = next.catch(() => {});
     return next;
   };
+  let table: Map<string, JsonMap> | null = null;
 
   const newIdentity = (): JsonMap => ({
     deviceToken: randomBytes(32).toString('hex'),
@@ -55,8 +68,9 @@ export function deviceIdentityHandlers(options: DeviceIdentityOptions): DeviceId
   });
 
   const load = async (): Promise<Map<string, JsonMap>> => {
+    if (table) return table;
     const text = await readStored(store, 'identities', storageFailure);
-    if (text === null) return new Map();
+    if (text === null) return (table = new Map());
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
@@ -67,18 +81,47 @@ export function deviceIdentityHandlers(options: DeviceIdentityOptions): DeviceId
       // Starting afresh would silently give every user a new device: refuse instead.
       throw new PlatformFailure(storageFailure, 'The stored identities are unreadable');
     }
-    return new Map(
-      Object.entries(decoded).filter((entry): entry is [string, JsonMap] => isIdentity(entry[1])),
+    const entries = Object.entries(decoded).filter((entry): entry is [string, JsonMap] =>
+      isIdentity(entry[1]),
     );
+    const usedOf = (identity: JsonMap) =>
+      typeof identity[usedKey] === 'number' ? identity[usedKey] : 0;
+    entries.sort(([, a], [, b]) => usedOf(a) - usedOf(b));
+    return (table = new Map(entries.map(([key, identity]) => [key, withoutOrder(identity)])));
   };
 
-  const save = (identities: Map<string, JsonMap>) =>
-    writeStored(
-      store,
-      'identities',
-      JSON.stringify(Object.fromEntries(identities)),
-      storageFailure,
+  const enrolledUser = async (): Promise<string | null> => {
+    try {
+      const text = await store.read('enrollment');
+      const record: unknown = text === null ? null : JSON.parse(text);
+      const userId = (record as { userId?: unknown } | null)?.userId;
+      return typeof userId === 'string' ? userId : null;
+    } catch {
+      return null;
+    }
+  };
+
+  /** Makes `key` the most recent user, drops the oldest beyond the bound and stores the table. */
+  const keep = async (identities: Map<string, JsonMap>, key: string, identity: JsonMap) => {
+    const next = new Map(identities);
+    next.delete(key);
+    next.set(key, identity);
+    if (next.size > maxIdentities) {
+      const enrolled = await enrolledUser();
+      for (const old of next.keys()) {
+        if (next.size <= maxIdentities) break;
+        // The user of this call and the enrolled one are never dropped.
+        if (old !== key && old !== enrolled) next.delete(old);
+      }
+    }
+    let used = 0;
+    const stored = Object.fromEntries(
+      [...next].map(([user, entry]) => [user, { ...entry, [usedKey]: ++used }]),
     );
+    await writeStored(store, 'identities', JSON.stringify(stored), storageFailure);
+    // Only what reached the disk counts.
+    table = next;
+  };
 
   return {
     identity: (userId) =>
@@ -86,18 +129,20 @@ export function deviceIdentityHandlers(options: DeviceIdentityOptions): DeviceId
         const key = userIdOf(userId);
         const identities = await load();
         const known = identities.get(key);
-        if (known) return { ...known };
+        if (known) {
+          const latest = [...identities.keys()].at(-1) === key;
+          if (!latest) await keep(identities, key, known);
+          return { ...known };
+        }
         const created = newIdentity();
-        identities.set(key, created);
-        await save(identities);
+        await keep(identities, key, created);
         return { ...created };
       }),
     rotateIdentity: (userId) =>
       serial(async () => {
         const key = userIdOf(userId);
         const identities = await load();
-        identities.set(key, newIdentity());
-        await save(identities);
+        await keep(identities, key, newIdentity());
         return null;
       }),
     saveEnrollment: async (text) => {
