@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue, placeholderProblems } from './catalogue-form';
+import { resilienceEntries } from './catalogue-resilience';
 import { supportedLanguages } from './language-codes';
 import { createTranslator, translate } from './translation-engine';
 import { catalogueProblems, translationCatalogue } from './translation-catalogue';
@@ -8,10 +9,10 @@ const keys = Object.keys(translationCatalogue);
 const key = (number: number): string => keys[number - 1];
 
 describe('translationCatalogue', () => {
-  it('holds 454 keys over 399 rows, each row with all thirteen languages', () => {
+  it('holds its 454 keys over 399 rows and the appended rows, each with all thirteen languages', () => {
     const rows = new Set(Object.values(translationCatalogue));
-    expect(keys).toHaveLength(454);
-    expect(rows.size).toBe(399);
+    expect(keys).toHaveLength(454 + resilienceEntries.length);
+    expect(rows.size).toBe(399 + resilienceEntries.length);
     for (const row of rows) expect(Object.keys(row)).toEqual([...supportedLanguages]);
   });
 

@@ -1,5 +1,6 @@
 import { buildCatalogue, placeholderProblems } from './catalogue-form';
 import type { CatalogueEntry, TranslationCatalogue } from './catalogue-form';
+import { resilienceEntries } from './catalogue-resilience';
 
 export type { TranslationCatalogue, TranslationRow } from './catalogue-form';
 
@@ -6055,7 +6056,7 @@ const entries: readonly CatalogueEntry[] = [
   ],
 ];
 
-const built = buildCatalogue(entries);
+const built = buildCatalogue([...entries, ...resilienceEntries]);
 
 export const translationCatalogue: TranslationCatalogue = built.catalogue;
 
