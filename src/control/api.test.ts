@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { InProcessHostConnection, PlatformFailure } from '../bridge/channels';
+import { HostUnreachable, InProcessHostConnection, PlatformFailure } from '../bridge/channels';
 import type { ControlSettings } from '../config';
-import { TavrinApi } from './api';
+import { TavrinApi, isRejectedStoredSession } from './api';
 import { ArgumentError, FormatFailure, type HttpClientOptions, type HttpPlatform } from './http';
 
 const settings: ControlSettings = {
@@ -163,23 +163,41 @@ describe('TavrinApi.restoreSession', () => {
     ['a missing cookie', { cookie: undefined }],
   ])('refuses a document with %s', async (_, fields) => {
     const api = withStored(document(fields));
-    await expect(api.restoreSession()).rejects.toEqual(new FormatFailure('Invalid stored session'));
+    const failure = await api.restoreSession().catch((error: unknown) => error);
+    expect(failure).toEqual(new FormatFailure('Invalid stored session'));
+    expect(isRejectedStoredSession(failure)).toBe(true);
     expect(api.hasSession).toBe(false);
   });
 
   it('fails with the JSON reader failure on text that is not JSON, and a type error on a non-object', async () => {
-    await expect(withStored('{"origin":').restoreSession()).rejects.toBeInstanceOf(SyntaxError);
-    await expect(withStored('[1]').restoreSession()).rejects.toBeInstanceOf(TypeError);
-    await expect(withStored('"text"').restoreSession()).rejects.toBeInstanceOf(TypeError);
+    for (const [stored, kind] of [
+      ['{"origin":', SyntaxError],
+      ['[1]', TypeError],
+      ['"text"', TypeError],
+    ] as const) {
+      const failure = await withStored(stored).restoreSession().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(kind);
+      expect(isRejectedStoredSession(failure)).toBe(true);
+    }
   });
 
-  it('passes on a refusal of the host', async () => {
-    const connection = new InProcessHostConnection({
-      'vpn_parvel/session': {
-        read: () => {
-          throw new PlatformFailure('preferences_storage');
-        },
+  it.each<[string, () => never | number]>([
+    [
+      'a refusal',
+      () => {
+        throw new PlatformFailure('preferences_storage');
       },
+    ],
+    [
+      'an unreachable device side',
+      () => {
+        throw new HostUnreachable('vpn_parvel/session', 'read');
+      },
+    ],
+    ['an answer of the wrong kind', () => 42],
+  ])('passes on %s of the host without calling the document bad', async (_, read) => {
+    const connection = new InProcessHostConnection({
+      'vpn_parvel/session': { read: read as unknown as () => string },
     });
     const api = new TavrinApi({
       baseUri: 'http://127.0.0.1:8080',
@@ -187,6 +205,8 @@ describe('TavrinApi.restoreSession', () => {
       platform: idlePlatform().platform,
       connection,
     });
-    await expect(api.restoreSession()).rejects.toMatchObject({ code: 'preferences_storage' });
+    const failure = await api.restoreSession().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isRejectedStoredSession(failure)).toBe(false);
   });
 });

@@ -28,6 +28,21 @@ export class ApiException extends Error {
   }
 }
 
+const rejectedSessions = new WeakSet<object>();
+
+function rejectedSession<E extends object>(error: E): E {
+  rejectedSessions.add(error);
+  return error;
+}
+
+/**
+ * Whether `restoreSession` failed because the document it read fails its checks: such a
+ * document can never pass them and may be forgotten. A failure to read it is not one.
+ */
+export function isRejectedStoredSession(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && rejectedSessions.has(error);
+}
+
 export interface TavrinApiOptions {
   /** The control origin URL; the build-time setting when absent. */
   readonly baseUri?: string | URL;
@@ -188,10 +203,16 @@ export class TavrinApi {
   }
 
   async restoreSession(): Promise<boolean> {
+    // A failure to read passes unchanged: the document may be perfectly good.
     const stored = await this._sessionStore.read();
     if (stored === null) return false;
-    const document: unknown = JSON.parse(stored);
-    if (!isMap(document)) throw new TypeError('The stored session is not an object');
+    let document: unknown;
+    try {
+      document = JSON.parse(stored);
+    } catch (error) {
+      throw rejectedSession(error instanceof Error ? error : new SyntaxError(String(error)));
+    }
+    if (!isMap(document)) throw rejectedSession(new TypeError('The stored session is not an object'));
     const { origin, cookie, csrf } = document;
     if (
       origin !== this.baseUri.origin ||
@@ -200,7 +221,7 @@ export class TavrinApi {
       typeof csrf !== 'string' ||
       !csrfForm.test(csrf)
     ) {
-      throw new FormatFailure('Invalid stored session');
+      throw rejectedSession(new FormatFailure('Invalid stored session'));
     }
     this._cookie = cookie;
     this._csrf = csrf;
