@@ -2,7 +2,7 @@
 // confirmation. Each action runs through the home controller's `_run`.
 import type { JsonMap } from '../bridge/channels';
 import { DeviceActions } from '../bridge/tunnel';
-import { AppSection } from '../home/app-sections';
+import { signOutReset } from '../home/sign-out';
 import type { HomeContext } from '../home/home-context';
 import { isJsonMap, textOf } from '../home/json-fields';
 
@@ -46,21 +46,6 @@ export async function editName(home: HomeContext, device: JsonMap | null): Promi
     const path = device ? devicePath(device) : '/api/me';
     await home.api.call(path, { method: 'PATCH', body: { name: newName } });
     await home._refresh();
-  });
-}
-
-/** What sign-out forgets; the service status, the selection and the tunnel status survive it. */
-export function signOutReset(home: HomeContext): void {
-  home._rebuild(() => {
-    home._me = null;
-    home._restoreFailed = false;
-    home._deviceList = [];
-    home._nodeList = [];
-    home._offerList = [];
-    home._benefits = null;
-    home._catalog = null;
-    home._catalogLoadedAt = null;
-    home._currentSection = AppSection.home;
   });
 }
 

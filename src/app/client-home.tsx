@@ -23,6 +23,7 @@ import { openExternalProfiles } from '../external/open-external-profiles';
 import { hasUpdate, showUpdates } from '../updates/update-pages';
 import { Section } from './frame/section-switch';
 import type { HomeScreenProps } from './frame/home-screen';
+import { DeviceLinkLine } from './frame/device-link-line';
 import { LoadingView, RetryView } from './frame/restore-views';
 import { menuEntries, sectionDescription } from './frame/section-menu';
 import { useHome } from '../home/use-home';
@@ -158,6 +159,7 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
             </Typography>
           </Box>
         )}
+        {home._hostLink === 'lost' ? <DeviceLinkLine /> : null}
         {error === null ? null : (
           <Typography
             role="alert"

@@ -1,7 +1,15 @@
 // The home screen's state: account, servers, devices, the catalogue, the last tunnel status and the
 // error line, the start-up sequence with its two timers, and the operations every section shares.
 // Views read the underscored fields directly and re-render through `subscribe`/`getSnapshot`.
-import { HostChannel, type HostConnection, type JsonMap } from '../bridge/channels';
+import {
+  HostChannel,
+  currentHostConnection,
+  isHostLink,
+  type HostConnection,
+  type HostLink,
+  type HostLinkState,
+  type JsonMap,
+} from '../bridge/channels';
 import { NativeTunnel } from '../bridge/tunnel';
 import type { AppPreferences } from '../appearance/preferences';
 import { ServerRecommendation } from '../locations/server-recommendation';
@@ -28,6 +36,7 @@ import {
 } from '../home/home-refresh';
 import {
   capabilities,
+  hostLinkChanged,
   location,
   measureServers,
   tunnelRunning,
@@ -59,6 +68,11 @@ export interface HomeControllerOptions {
   connection?: HostConnection;
   /** Milliseconds since 1970. */
   now?: () => number;
+  /**
+   * Tells when the device side is lost and back; by default the host connection in use, when
+   * it can tell.
+   */
+  hostLink?: HostLink | null;
 }
 
 export class HomeController extends ActionNotifier implements HomeCore {
@@ -99,6 +113,8 @@ export class HomeController extends ActionNotifier implements HomeCore {
   _catalogLoadedAt: number | null = null;
   /** The end drawer; closed by every section switch. */
   _drawerOpen = false;
+  _hostLink: HostLinkState = 'open';
+  private readonly _link: HostLink | null;
 
   private _api: ControlApi | null;
   private _started = false;
@@ -117,6 +133,11 @@ export class HomeController extends ActionNotifier implements HomeCore {
       new ServerRecommendation({ ...connectionOption(options.connection), now: this._now });
     this._updates = options.updates ?? null;
     this._tunnelChannel = new HostChannel('vpn_parvel/tunnel', options.connection);
+    const link =
+      options.hostLink === undefined
+        ? (options.connection ?? currentHostConnection())
+        : options.hostLink;
+    this._link = isHostLink(link) ? link : null;
   }
 
   /** The control API client, created on first use and owned by the controller. */
@@ -143,6 +164,11 @@ export class HomeController extends ActionNotifier implements HomeCore {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
+    const link = this._link;
+    if (link) {
+      this._hostLink = link.linkState;
+      this._unsubscribers.push(link.subscribeLink(() => hostLinkChanged(this, link.linkState)));
+    }
     void this._capabilities();
     void this._restoreAccount();
     this._summaryTimer = setInterval(() => void this._refreshSummary(), summaryRefreshMs);

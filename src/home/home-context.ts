@@ -1,7 +1,7 @@
 // What the features see of the home: the state they read, the fields their operations change in
 // place inside `_rebuild`, and the shared actions. The home controller in the shell implements it;
 // a feature's operation takes a `HomeContext`, never the controller itself.
-import type { HostChannel, HostConnection, JsonMap } from '../bridge/channels';
+import type { HostChannel, HostConnection, HostLinkState, JsonMap } from '../bridge/channels';
 import type { NativeTunnel } from '../bridge/tunnel';
 import type { AppPreferences } from '../appearance/preferences';
 import type { ServerRecommendation } from '../locations/server-recommendation';
@@ -110,6 +110,8 @@ export interface HomeCore extends HomeContext {
   _connectFailed: boolean;
   _restoring: boolean;
   _seenUserId: string | null;
+  /** Whether the device side can be reached now; "lost" shows that it is being restored. */
+  _hostLink: HostLinkState;
   /** The last action's failure in words; cleared when the next one starts. */
   _error: string | null;
   /** Puts a failure of work outside `_run` on the error line. */
@@ -117,4 +119,6 @@ export interface HomeCore extends HomeContext {
   _loadCatalog(): Promise<void>;
   _measureServers(): Promise<void>;
   _location(): Promise<void>;
+  _capabilities(): Promise<void>;
+  _restoreAccount(): Promise<void>;
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../control/api';
+import { HostAnswerFailure, HostUnreachable, PlatformFailure } from '../bridge/channels';
+import { ApiException, TavrinApi } from '../control/api';
 import { ControlPlaneException } from '../control/control-transport';
-import { FormatFailure, SocketFailure } from '../control/http';
+import { SocketFailure } from '../control/http';
+import { sessionEndedMessage } from './home-refresh';
 import { AppSection } from './app-sections';
 import {
   deferred,
@@ -15,6 +17,20 @@ import {
 } from '../testing/home-test-kit';
 
 let rig: HomeRig;
+
+/** What a real client's restore fails with for the stored text: a document it read and refused. */
+async function restoreFailureOf(stored: string): Promise<Error> {
+  const api = new TavrinApi({
+    baseUri: 'http://127.0.0.1:8080',
+    sessionStore: { read: () => Promise.resolve(stored), write: () => Promise.resolve(), clear: () => Promise.resolve() },
+  });
+  const failure = await api.restoreSession().then(
+    () => new Error('restored'),
+    (error: unknown) => error as Error,
+  );
+  api.dispose();
+  return failure;
+}
 
 homeRigPerTest(() => rig);
 
@@ -66,14 +82,14 @@ describe('session restore', () => {
   );
 
   it.each([
-    ['does not parse', new SyntaxError('Unexpected token')],
-    ['fails its checks', new FormatFailure('Invalid stored session')],
-    ['is not an object', new TypeError('not a map')],
+    ['does not parse', '{"origin":'],
+    ['fails its checks', JSON.stringify({ origin: 'http://127.0.0.1:8080', cookie: 'x', csrf: 'y' })],
+    ['is not an object', '[1]'],
   ])(
     'forgets a stored session that %s and shows sign-in, not a retry that cannot pass',
-    async (_, failure) => {
+    async (_, stored) => {
       rig = homeRig();
-      rig.api.stored = failure;
+      rig.api.stored = await restoreFailureOf(stored);
       rig.home.start();
       await settle();
       expect(rig.api.cleared).toBe(1);
@@ -83,6 +99,25 @@ describe('session restore', () => {
       expect(rig.api.sent).toEqual([]);
     },
   );
+
+  it.each([
+    ['answers something that is no document', new HostAnswerFailure('vpn_parvel/session', 'read')],
+    ['cannot be reached', new HostUnreachable('vpn_parvel/session', 'read')],
+    ['refuses the read', new PlatformFailure('preferences_storage')],
+  ])('keeps the stored session when the device %s, and shows the retry view', async (_, failure) => {
+    rig = homeRig();
+    const account = serveAccount(rig.api, demoAccount());
+    rig.api.stored = failure;
+    rig.home.start();
+    await settle();
+    expect(rig.api.cleared).toBe(0);
+    expect(rig.home._restoreFailed).toBe(true);
+    expect(rig.home._error).toMatch(/Код: APP_(NATIVE|UNEXPECTED|SETTINGS)\.$/);
+
+    rig.api.stored = true;
+    await rig.home._restoreAccount();
+    expect(rig.home._me).toEqual(account.me);
+  });
 
   it('still shows the retry view when the catalogue fails after the account arrived', async () => {
     rig = homeRig();
@@ -216,6 +251,39 @@ describe('summary refresh', () => {
     await settle();
     expect(rig.home._me).toBeNull();
     expect(rig.home._deviceList).toEqual([]);
+  });
+
+  it('ends a session the server no longer knows: sign-in appears with a line saying so', async () => {
+    await signedInAndStarted();
+    rig.home._currentSection = AppSection.devices;
+    rig.api.on('GET /api/me', () => {
+      throw new ApiException('Требуется вход', 401);
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rig.api.cleared).toBe(1);
+    expect(rig.home._me).toBeNull();
+    expect(rig.home._deviceList).toEqual([]);
+    expect(rig.home._currentSection).toBe(AppSection.home);
+    expect(rig.home._error).toBe(sessionEndedMessage);
+  });
+
+  it.each([
+    ['another failure', new ApiException('Сервис на обслуживании', 503)],
+    ['a 401 for a user who has signed out meanwhile', new ApiException('Требуется вход', 401)],
+  ])('stays silent on %s', async (name, failure) => {
+    const account = await signedInAndStarted();
+    const me = deferred<void>();
+    rig.api.on('GET /api/me', async () => {
+      await me.promise;
+      throw failure;
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    if (name.startsWith('a 401')) rig.home._me = null;
+    me.resolve();
+    await settle();
+    expect(rig.api.cleared).toBe(0);
+    expect(rig.home._error).toBeNull();
+    if (!name.startsWith('a 401')) expect(rig.home._me).toEqual(account.me);
   });
 
   it('discards an answer for another user', async () => {

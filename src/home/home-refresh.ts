@@ -1,13 +1,13 @@
 // The account side of the home controller: the full refresh, the 60-second summary, the session
 // restore at start, the catalogue and the benefits, and the once-per-user installation report.
 import type { JsonMap } from '../bridge/channels';
-import { ApiException } from '../control/api';
+import { ApiException, isRejectedStoredSession } from '../control/api';
 import { appVersion } from '../config';
 import { failureMessage } from '../control/failures';
-import { isFormatFailure } from '../control/http';
 import { AppSection } from './app-sections';
 import type { HomeCore } from './home-context';
 import { isJsonMap, itemMaps, userIdOf } from './json-fields';
+import { signOutReset } from './sign-out';
 
 export const summaryRefreshMs = 60_000;
 
@@ -68,9 +68,30 @@ export async function refreshSummary(home: HomeCore): Promise<void> {
       home._me = me;
       home._deviceList = itemMaps(devices);
     });
-  } catch {
-    // background work: the next period tries again
+  } catch (failure) {
+    // background work: the next period tries again, unless the session itself has ended
+    if (failure instanceof ApiException && failure.status === 401) await sessionEnded(home, userId);
   }
+}
+
+export const sessionEndedMessage = 'Сеанс завершён. Войдите снова.';
+
+/**
+ * The server no longer knows the session of `userId`: the stored session is forgotten and the
+ * sign-in view appears with a line that says why, rather than a home that only looks signed in.
+ */
+async function sessionEnded(home: HomeCore, userId: string): Promise<void> {
+  if (!home.mounted || userIdOf(home._me) !== userId) return;
+  try {
+    await home.api.clearSession();
+  } catch {
+    // the next start meets the same 401 and forgets the session then
+  }
+  if (!home.mounted || userIdOf(home._me) !== userId) return;
+  signOutReset(home);
+  home._rebuild(() => {
+    home._error = sessionEndedMessage;
+  });
 }
 
 /** The start-up restore, also the retry view's action. Never fails. */
@@ -85,9 +106,10 @@ export async function restoreAccount(home: HomeCore): Promise<void> {
     try {
       restored = await home.api.restoreSession();
     } catch (failure) {
-      // A stored session that fails its checks can never pass them: retrying it would keep the
-      // user on the retry view for good, so it is forgotten and sign-in appears instead.
-      if (!isUnreadableSession(failure)) throw failure;
+      // A stored session that was read and fails its checks can never pass them: retrying it
+      // would keep the user on the retry view for good, so it is forgotten and sign-in appears
+      // instead. A read that failed (the device side refused, broke or is away) keeps it.
+      if (!isRejectedStoredSession(failure)) throw failure;
       await home.api.clearSession();
       restored = false;
     }
@@ -108,10 +130,6 @@ export async function restoreAccount(home: HomeCore): Promise<void> {
       home._restoring = false;
     });
   }
-}
-
-function isUnreadableSession(failure: unknown): boolean {
-  return isFormatFailure(failure) || failure instanceof TypeError;
 }
 
 function showRestoreFailure(home: HomeCore, failure: unknown): void {

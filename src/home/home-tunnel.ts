@@ -1,5 +1,6 @@
 // The tunnel side of the home controller: whether a tunnel module exists, the 2-second status
 // poll, the country by IP and the latency measurement that feeds automatic server choice.
+import type { HostLinkState } from '../bridge/channels';
 import { stateIn, type TunnelState, type TunnelStatus } from '../bridge/tunnel-status';
 import type { HomeCore } from './home-context';
 
@@ -33,7 +34,8 @@ export async function capabilities(home: HomeCore): Promise<void> {
   } catch {
     // one bad first answer must not cost the poll for the whole run
   }
-  if (!home.mounted) return;
+  // A second start (the device side came back while the first was asking) keeps one poll.
+  if (!home.mounted || home._statusTimer !== null) return;
   if (home._nodeList.length > 0 && !home.tunnelRunning) void home._measureServers();
   void home._location();
   home._statusTimer = setInterval(() => {
@@ -98,4 +100,29 @@ export async function measureServers(home: HomeCore): Promise<void> {
 
 function sameMap(a: TunnelStatus, b: TunnelStatus): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The connection to the device side dropped or came back. While it is lost the status reads
+ * "unavailable" at once instead of showing the last state as if it held; once it is back the
+ * real state is read again, a start-up that found no device asks again, and a restore that failed
+ * meanwhile is repeated, all without a reload.
+ */
+export function hostLinkChanged(home: HomeCore, state: HostLinkState): void {
+  if (!home.mounted) return;
+  const was = home._hostLink;
+  home._rebuild(() => {
+    home._hostLink = state;
+    if (state === 'lost' && home._tunnelAvailable) {
+      home._vpnStatus = {
+        state: 'unavailable',
+        controlRoute: home.api.controlRoute,
+        controlFailure: home.api.controlFailure ?? null,
+      };
+    }
+  });
+  if (state !== 'open' || was !== 'lost') return;
+  if (home._statusTimer === null) void home._capabilities();
+  else home._tunnelStatus().catch(() => undefined);
+  if (home._restoreFailed && !home._busy && !home._restoring) void home._restoreAccount();
 }
