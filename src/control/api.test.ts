@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HostUnreachable, InProcessHostConnection, PlatformFailure } from '../bridge/channels';
 import type { ControlSettings } from '../config';
 import { TavrinApi, isRejectedStoredSession } from './api';
+import { ControlPlaneException } from './control-transport';
 import { ArgumentError, FormatFailure, type HttpClientOptions, type HttpPlatform } from './http';
 
 const settings: ControlSettings = {
@@ -208,5 +209,42 @@ describe('TavrinApi.restoreSession', () => {
     const failure = await api.restoreSession().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(isRejectedStoredSession(failure)).toBe(false);
+  });
+});
+
+describe('TavrinApi with a platform that hands on an interim answer', () => {
+  it('fails at once with CONTROL_NETWORK and ends the exchange', async () => {
+    let aborted = 0;
+    const platform: HttpPlatform = {
+      createClient: () => ({
+        open: () =>
+          Promise.resolve({
+            persistentConnection: true,
+            followRedirects: false,
+            setHeader: () => {},
+            write: () => {},
+            send: () =>
+              Promise.resolve({
+                status: 101,
+                headers: [],
+                cookies: [],
+                body: (async function* () {})(),
+              }),
+            abort: () => {
+              aborted++;
+            },
+          }),
+        close: () => {},
+      }),
+    };
+    const api = new TavrinApi({
+      baseUri: 'http://127.0.0.1:8080',
+      settings,
+      platform,
+      connection: new InProcessHostConnection({}),
+    });
+    await expect(api.call('/api/me')).rejects.toEqual(new ControlPlaneException('CONTROL_NETWORK'));
+    expect(api.controlFailure).toBe('CONTROL_NETWORK');
+    expect(aborted).toBeGreaterThan(0);
   });
 });
