@@ -8,6 +8,13 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { HostHandlers } from '../src/bridge/channels';
 import { createHostHandlers, tunnelStatus, type HostServices } from './channels';
 import { HostEventLog } from './events';
+import { ExternalProfiles } from './external/external-profiles';
+import { ExternalTunnel } from './external/external-tunnel';
+import { ProfileStore } from './external/profile-store';
+import { SubscriptionServer } from './external/served-subscription';
+import { fetchSubscription } from './external/subscription-fetch';
+import { storedLocalBypass } from './channels/preferences';
+import { ProtectedStore } from './protected-store';
 import { answerFrame, leadingFrameId, oversizedAnswer, type ExtraChannels } from './frames';
 import { accountNodeIds } from './node-list';
 import { defaultProbeDelayMs, LatencyProbe, ProbeEndpoints } from './probe';
@@ -17,7 +24,7 @@ import { sameSecret } from './secrets';
 import { DataDirLock } from './data-dir-lock';
 import { DocumentStore } from './storage';
 import { UpdateJob } from './update-job';
-import { VpnService, type Scheduler } from './vpn-service';
+import { systemScheduler, VpnService, type Scheduler } from './vpn-service';
 
 /** What one accepted WebSocket adds to the seven channels, closed when that socket drops. */
 export interface ConnectionChannels {
@@ -43,6 +50,16 @@ export interface DeviceHostOptions {
   /** The node ids to probe in place of the account's list from the control plane. */
   readonly nodeList?: () => Promise<readonly string[]> | readonly string[];
   readonly maxFrameBytes?: number;
+  readonly subscriptions?: SubscriptionOptions;
+}
+
+/** How the importer loads subscriptions. Certificates are always verified. */
+export interface SubscriptionOptions {
+  /** An authority trusted next to the system's, in PEM (development: the test CA). */
+  readonly extraCa?: string;
+  /** The development subscription address of the scenario: its certificate and name. */
+  readonly served?: { readonly key: string; readonly cert: string; readonly hostName: string };
+  readonly timeoutMs?: number;
 }
 
 export interface DeviceHost {
@@ -129,6 +146,31 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     ...(options.scheduler ? { scheduler: options.scheduler } : {}),
     ...(options.stepMs === undefined ? {} : { stepMs: options.stepMs }),
   });
+  const served = options.subscriptions?.served
+    ? new SubscriptionServer({
+        ...options.subscriptions.served,
+        current: () => scenario.conditions.servedSubscription,
+      })
+    : null;
+  const subscriptionOptions = options.subscriptions;
+  const profiles = new ExternalProfiles({
+    profiles: new ProfileStore(store, new ProtectedStore(store)),
+    now,
+    load: (link) =>
+      fetchSubscription(link, {
+        ...(subscriptionOptions?.extraCa === undefined ? {} : { extraCa: subscriptionOptions.extraCa }),
+        ...(subscriptionOptions?.timeoutMs === undefined ? {} : { timeoutMs: subscriptionOptions.timeoutMs }),
+        ...(served ? { lookup: served.lookup } : {}),
+      }),
+    inUse: (profileId) => vpn.snapshot().external?.profileId === profileId,
+  });
+  const externalTunnel = new ExternalTunnel({
+    profiles,
+    vpn,
+    scheduler: options.scheduler ?? systemScheduler,
+    startOptions: async () => ({ localBypass: await storedLocalBypass(store) }),
+    delayOverride: (tag) => scenario.conditions.externalDelays.get(tag),
+  });
   const services: HostServices = {
     store,
     vpn,
@@ -138,6 +180,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     now,
     deviceName: options.deviceName ?? 'Pixel 8 (разработка)',
     updates,
+    external: { profiles, tunnel: externalTunnel },
   };
   const handlers = createHostHandlers(services);
   // Frames over the limit are refused by id; far larger ones close the socket unread.
@@ -185,6 +228,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     scenario,
     events,
     token: options.token,
+    subscriptionUrl: served ? () => served.url() : null,
     onReset: () => {
       vpn.disconnect();
       updates.reset();
@@ -216,8 +260,10 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
       for (const ws of sockets) ws.terminate();
       sockets.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      externalTunnel.close();
       vpn.close();
       updates.close();
+      await served?.close();
       await endpoints.close();
       lock.release();
     },

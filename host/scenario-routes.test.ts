@@ -81,6 +81,8 @@ describe('the scenario API', () => {
       updatesChannel: true,
       updateAvailable: null,
       downloadRate: 8388608,
+      externalDelays: {},
+      servedSubscription: null,
     });
     const patched = await app.inject({
       method: 'PATCH',

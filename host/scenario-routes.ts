@@ -12,6 +12,8 @@ export interface ScenarioTarget {
   readonly token: string;
   /** Puts the device back: the tunnel goes down (conditions and events are reset here). */
   readonly onReset: () => void;
+  /** The development subscription's address, when the device serves one. */
+  readonly subscriptionUrl?: (() => Promise<string>) | null;
 }
 
 export interface ScenarioRoutesOptions {
@@ -68,6 +70,12 @@ export function scenarioRoutes(options: ScenarioRoutesOptions): FastifyPluginAsy
     });
 
     app.get('/__scenario/events', (request) => ({ events: targetOf(request).events.list() }));
+
+    app.get('/__scenario/subscription', async (request, reply) => {
+      const { subscriptionUrl } = targetOf(request);
+      if (!subscriptionUrl) return reply.code(404).send({ error: 'This device serves no subscription' });
+      return { url: await subscriptionUrl() };
+    });
 
     app.post('/__scenario/reset', (request) => {
       const { scenario, events, onReset } = targetOf(request);

@@ -31,6 +31,15 @@ export interface ScenarioConditions {
   readonly updateAvailable: UpdateOffer | null;
   /** Bytes per second. */
   readonly downloadRate: number;
+  /** Node tag of an external profile → its measured delay in ms, or null for no answer. */
+  readonly externalDelays: ReadonlyMap<string, number | null>;
+  /** What the development subscription address answers; null answers 404. */
+  readonly servedSubscription: ServedSubscription | null;
+}
+
+export interface ServedSubscription {
+  readonly status: number;
+  readonly body: string;
 }
 
 export const defaultConditions: ScenarioConditions = {
@@ -48,6 +57,8 @@ export const defaultConditions: ScenarioConditions = {
   updatesChannel: true,
   updateAvailable: null,
   downloadRate: 8 * 1024 * 1024,
+  externalDelays: new Map(),
+  servedSubscription: null,
 };
 
 /** A PATCH that names an unknown condition or gives a value of the wrong shape. */
@@ -65,6 +76,8 @@ const codePattern = /^[a-z][a-z0-9_]{0,63}$/;
 const maxVersionCode = 2 ** 31 - 1;
 const maxUpdateBytes = 2 * 1024 * 1024 * 1024;
 const maxDownloadRate = 1024 * 1024 * 1024;
+const nodeTagPattern = /^node-\d{1,3}$/;
+const maxServedBody = 60_000;
 
 type Parser<K extends keyof ScenarioConditions> = (value: unknown) => ScenarioConditions[K];
 
@@ -153,6 +166,34 @@ const parsers: { [K in keyof ScenarioConditions]: Parser<K> } = {
     }
     throw new ScenarioError(`downloadRate must be whole bytes per second up to ${maxDownloadRate}`);
   },
+  externalDelays: (value) => {
+    if (!isObject(value)) throw new ScenarioError('externalDelays must be an object of node tag to ms');
+    const entries = Object.entries(value);
+    if (entries.length > maxNodeIds) throw new ScenarioError('externalDelays names too many nodes');
+    const delays = new Map<string, number | null>();
+    for (const [tag, ms] of entries) {
+      if (!nodeTagPattern.test(tag)) throw new ScenarioError('externalDelays takes node tags such as "node-0"');
+      if (ms !== null && (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > maxProbeDelayMs)) {
+        throw new ScenarioError(`externalDelays values must be null or whole ms from 0 to ${maxProbeDelayMs}`);
+      }
+      delays.set(tag, ms);
+    }
+    return delays;
+  },
+  servedSubscription: (value) => {
+    if (value === null) return null;
+    if (!isObject(value)) throw new ScenarioError('servedSubscription must be null or an object');
+    const unknown = Object.keys(value).filter((key) => !['status', 'body'].includes(key));
+    if (unknown.length) throw new ScenarioError(`servedSubscription does not take ${unknown.join(', ')}`);
+    const { status = 200, body } = value;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      throw new ScenarioError('servedSubscription.status must be an HTTP status from 200 to 599');
+    }
+    if (typeof body !== 'string' || body.length > maxServedBody) {
+      throw new ScenarioError(`servedSubscription.body must be a text of at most ${maxServedBody} characters`);
+    }
+    return { status, body };
+  },
 };
 
 export class Scenario {
@@ -206,6 +247,8 @@ export function conditionsJson(conditions: ScenarioConditions): JsonMap {
     updatesChannel: conditions.updatesChannel,
     updateAvailable: conditions.updateAvailable ? { ...conditions.updateAvailable } : null,
     downloadRate: conditions.downloadRate,
+    externalDelays: Object.fromEntries(conditions.externalDelays),
+    servedSubscription: conditions.servedSubscription ? { ...conditions.servedSubscription } : null,
   };
 }
 

@@ -6,7 +6,15 @@ import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** The documents the device keeps. File names come from this list only, never from callers. */
-export const documentNames = ['session', 'preferences', 'enrollment', 'identities'] as const;
+export const documentNames = [
+  'session',
+  'preferences',
+  'enrollment',
+  'identities',
+  'externalProfiles',
+  'externalSecrets',
+  'keystore',
+] as const;
 export type DocumentName = (typeof documentNames)[number];
 
 const fileOf: Record<DocumentName, string> = {
@@ -14,6 +22,9 @@ const fileOf: Record<DocumentName, string> = {
   preferences: 'preferences.json',
   enrollment: 'enrollment.json',
   identities: 'identities.json',
+  externalProfiles: 'externalProfiles.json',
+  externalSecrets: 'externalSecrets.json',
+  keystore: 'keystore.json',
 };
 
 const temporarySuffix = '.tmp';

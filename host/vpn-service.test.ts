@@ -78,6 +78,7 @@ describe('VpnService', () => {
       state: 'disconnected',
       reason: null,
       profile: null,
+      external: null,
       localBypass: false,
       exitIp: null,
       metrics: null,

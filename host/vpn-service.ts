@@ -27,11 +27,25 @@ export interface TunnelMetrics {
   readonly pingMs: number;
 }
 
+/** A tunnel through an imported profile of another provider: no lease, its own exit. */
+export interface ExternalRoute {
+  readonly profileId: string;
+  readonly profileName: string;
+  /** The exit address once connected. */
+  readonly exitIp: string;
+}
+
+type Route =
+  | { readonly kind: 'service'; readonly profile: ConnectionProfile }
+  | { readonly kind: 'external'; readonly external: ExternalRoute };
+
 export interface VpnSnapshot {
   readonly state: ServiceState;
   readonly reason: string | null;
   /** The profile of the tunnel that runs (or starts or recovers), null when none does. */
   readonly profile: ConnectionProfile | null;
+  /** The imported profile the tunnel runs through, null for the service's own connections. */
+  readonly external: ExternalRoute | null;
   /** Whether local sites bypass the running tunnel. */
   readonly localBypass: boolean;
   /** The exit address observed through the tunnel, once it is confirmed. */
@@ -62,8 +76,8 @@ export class VpnService {
   private readonly _stepMs: number;
   private _state: ServiceState = 'disconnected';
   private _reason: string | null = null;
-  private _profile: ConnectionProfile | null = null;
-  private _lastProfile: ConnectionProfile | null = null;
+  private _route: Route | null = null;
+  private _lastRoute: Route | null = null;
   private _localBypass = false;
   private _leaseExpiresAt = 0;
   private _exitIp: string | null = null;
@@ -90,7 +104,8 @@ export class VpnService {
     return {
       state: this._state,
       reason: this._reason,
-      profile: this._profile,
+      profile: this._route?.kind === 'service' ? this._route.profile : null,
+      external: this._route?.kind === 'external' ? this._route.external : null,
       localBypass: this._localBypass,
       exitIp: this._exitIp,
       metrics: this._metrics,
@@ -101,7 +116,14 @@ export class VpnService {
     this._ensureOpen();
     if (this.running)
       throw new PlatformFailure('vpn_busy', 'The VPN is already starting or connected');
-    this._start(profile, options);
+    this._start({ kind: 'service', profile }, options);
+  }
+
+  connectExternal(external: ExternalRoute, options: StartOptions): void {
+    this._ensureOpen();
+    if (this.running)
+      throw new PlatformFailure('vpn_busy', 'The VPN is already starting or connected');
+    this._start({ kind: 'external', external }, options);
   }
 
   /** Restarts the tunnel with its profile, applying the current settings. */
@@ -110,18 +132,18 @@ export class VpnService {
     if (this._state === 'connecting' || this._state === 'verifying') {
       throw new PlatformFailure('vpn_busy', 'The VPN is still starting');
     }
-    const profile = this._profile ?? this._lastProfile;
-    if (!profile)
+    const route = this._route ?? this._lastRoute;
+    if (!route)
       throw new PlatformFailure('invalid_profile', 'There is no profile to reconnect with');
     this._stopTimers();
-    this._start(profile, options);
+    this._start(route, options);
   }
 
   disconnect(): void {
     this._stopTimers();
     this._state = 'disconnected';
     this._reason = null;
-    this._profile = null;
+    this._route = null;
     this._exitIp = null;
     this._metrics = null;
     this._localBypass = false;
@@ -130,7 +152,7 @@ export class VpnService {
   /** Stops for good: the tunnel goes down and every timer is cancelled. */
   close(): void {
     this.disconnect();
-    this._lastProfile = null;
+    this._lastRoute = null;
     this._closed = true;
   }
 
@@ -138,19 +160,21 @@ export class VpnService {
     if (this._closed) throw new PlatformFailure('native_error', 'The VPN service has stopped');
   }
 
-  private _start(profile: ConnectionProfile, options: StartOptions): void {
-    this._profile = profile;
-    this._lastProfile = profile;
+  private _start(route: Route, options: StartOptions): void {
+    this._route = route;
+    this._lastRoute = route;
     this._localBypass = options.localBypass;
     this._state = 'connecting';
     this._reason = null;
     this._exitIp = null;
     this._metrics = null;
-    this._leaseExpiresAt =
-      options.leaseSeconds == null
-        ? profile.leaseExpiresAt
-        : this._now() + options.leaseSeconds * 1_000;
-    this._armLease();
+    if (route.kind === 'service') {
+      this._leaseExpiresAt =
+        options.leaseSeconds == null
+          ? route.profile.leaseExpiresAt
+          : this._now() + options.leaseSeconds * 1_000;
+      this._armLease();
+    }
     this._stepTimer = this._scheduler.setTimeout(() => {
       this._state = 'verifying';
       this._stepTimer = this._scheduler.setTimeout(() => this._confirm(), this._stepMs);
@@ -159,9 +183,10 @@ export class VpnService {
 
   private _confirm(): void {
     this._stepTimer = null;
-    if (!this._profile) return;
+    const route = this._route;
+    if (!route) return;
     this._state = 'connected';
-    this._exitIp = this._profile.expectedIp;
+    this._exitIp = route.kind === 'service' ? route.profile.expectedIp : route.external.exitIp;
     this._connectedAt = this._now();
     this._ticks = 0;
     this._metrics = {
@@ -170,15 +195,15 @@ export class VpnService {
       uploaded: 0,
       downloadRate: 0,
       uploadRate: 0,
-      pingMs: basePingMs(this._profile.nodeId),
+      pingMs: basePingMs(pingKey(route)),
     };
     this._metricsTimer = this._scheduler.setTimeout(() => this._count(), metricsIntervalMs);
   }
 
   private _count(): void {
     const previous = this._metrics;
-    const profile = this._profile;
-    if (!previous || !profile || this._state !== 'connected') return;
+    const route = this._route;
+    if (!previous || !route || this._state !== 'connected') return;
     this._ticks += 1;
     // Varied but reproducible figures, so screens and tests see them move the same way each run.
     const downloadRate = 1_200_000 + ((this._ticks * 7_919) % 400_000);
@@ -189,7 +214,7 @@ export class VpnService {
       uploaded: previous.uploaded + uploadRate,
       downloadRate,
       uploadRate,
-      pingMs: basePingMs(profile.nodeId) + ((this._ticks * 13) % 9),
+      pingMs: basePingMs(pingKey(route)) + ((this._ticks * 13) % 9),
     };
     this._metricsTimer = this._scheduler.setTimeout(() => this._count(), metricsIntervalMs);
   }
@@ -226,6 +251,10 @@ export class VpnService {
     if (this[timer] !== null) this._scheduler.clearTimeout(this[timer]);
     this[timer] = null;
   }
+}
+
+function pingKey(route: Route): string {
+  return route.kind === 'service' ? route.profile.nodeId : route.external.profileId;
 }
 
 /** A steady round-trip figure per node, between 30 and 89 ms. */

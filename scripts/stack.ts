@@ -44,6 +44,14 @@ export interface Stack {
 
 const root = resolve(import.meta.dirname, '..');
 
+// Development subscriptions are served under a name of the test authority, which the device host
+// trusts next to the system's authorities (never by turning verification off).
+const testPem = (name: string) => readFileSync(join(root, 'host/net/fixtures', `${name}.pem`), 'utf8');
+const developmentSubscriptions = () => ({
+  extraCa: testPem('ca'),
+  served: { key: testPem('other-key'), cert: testPem('other'), hostName: 'other.parvel.test' },
+});
+
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((done, fail) => {
     server.once('error', fail);
@@ -99,6 +107,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       token,
       appOrigin: origin,
       controlOrigin: origin,
+      subscriptions: developmentSubscriptions(),
       connectionChannels: () => {
         const net = createNetService({ platform: createNodeHttpPlatform(), allowedOrigins: [origin] });
         return { channels: { 'platform/net': net.handlers }, close: () => net.close() };

@@ -396,10 +396,7 @@ describe('device actions, refusals and missing channels', () => {
     );
   });
 
-  it.each([
-    ['vpn_parvel/app_routing', 'list'],
-    ['vpn_parvel/external', 'list'],
-  ] as const)('answers %s as not implemented', async (channel, method) => {
+  it.each([['vpn_parvel/app_routing', 'list']] as const)('answers %s as not implemented', async (channel, method) => {
     const { connection } = makeHost();
     await expect(connection.invoke(channel, method, null)).rejects.toBeInstanceOf(
       ChannelNotImplemented,

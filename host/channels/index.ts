@@ -1,16 +1,19 @@
 // The channels the development device answers, each method behind the call gate.
 //
-// Not implemented yet, so the device answers "not implemented" for them: "vpn_parvel/app_routing"
-// and "vpn_parvel/external". To add one, write host/channels/<name>.ts
+// Not implemented yet, so the device answers "not implemented" for it: "vpn_parvel/app_routing".
+// To add one, write host/channels/<name>.ts
 // returning `ChannelHandlers<'vpn_parvel/<name>'>` and list it in `createHostHandlers` below.
 import type { HostHandlers } from '../../src/bridge/channels';
 import type { HostEventLog } from '../events';
+import type { ExternalProfiles } from '../external/external-profiles';
+import type { ExternalTunnel } from '../external/external-tunnel';
 import type { LatencyProbe } from '../probe';
 import type { Scenario } from '../scenario';
 import type { DocumentStore } from '../storage';
 import type { UpdateJob } from '../update-job';
 import type { VpnService } from '../vpn-service';
 import { actionHandlers } from './actions';
+import { externalHandlers } from './external';
 import { gateChannel, type CallGate } from './gate';
 import { preferencesHandlers } from './preferences';
 import { sessionHandlers } from './session';
@@ -26,12 +29,17 @@ export interface HostServices {
   readonly now: () => number;
   readonly deviceName: string;
   readonly updates: UpdateJob;
+  readonly external: { readonly profiles: ExternalProfiles; readonly tunnel: ExternalTunnel };
 }
 
 export function createHostHandlers(services: HostServices): HostHandlers {
   const gate: CallGate = services;
   return {
-    'vpn_parvel/tunnel': gateChannel(gate, 'vpn_parvel/tunnel', tunnelHandlers(services)),
+    'vpn_parvel/tunnel': gateChannel(
+      gate,
+      'vpn_parvel/tunnel',
+      tunnelHandlers({ ...services, externalStats: () => services.external.tunnel.statsJson() }),
+    ),
     'vpn_parvel/actions': gateChannel(
       gate,
       'vpn_parvel/actions',
@@ -42,6 +50,11 @@ export function createHostHandlers(services: HostServices): HostHandlers {
       gate,
       'vpn_parvel/preferences',
       preferencesHandlers(services.store),
+    ),
+    'vpn_parvel/external': gateChannel(
+      gate,
+      'vpn_parvel/external',
+      externalHandlers({ ...services.external, scenario: services.scenario }),
     ),
     'vpn_parvel/updates': gateChannel(
       gate,

@@ -18,6 +18,8 @@ export interface TunnelServices {
   readonly probe: LatencyProbe;
   readonly scenario: Scenario;
   readonly deviceName: string;
+  /** The statistics text of a tunnel through an imported profile. */
+  readonly externalStats: () => string | null;
 }
 
 const upStates: readonly HostTunnelState[] = [
@@ -35,7 +37,11 @@ const routedStates: readonly HostTunnelState[] = [
 ];
 
 /** The status map the device answers: the service's own view with the scenario laid over it. */
-export function tunnelStatus(snapshot: VpnSnapshot, conditions: ScenarioConditions): JsonMap {
+export function tunnelStatus(
+  snapshot: VpnSnapshot,
+  conditions: ScenarioConditions,
+  externalStats: () => string | null = () => null,
+): JsonMap {
   const forced = conditions.forcedState;
   const state = forced ?? snapshot.state;
   const active = forced === null ? snapshot.state !== 'disconnected' : upStates.includes(state);
@@ -59,6 +65,15 @@ export function tunnelStatus(snapshot: VpnSnapshot, conditions: ScenarioConditio
     status.localBypassState = snapshot.localBypass ? 'active' : 'inactive';
   }
   if (profile && verified) status.exitIp = snapshot.exitIp ?? profile.expectedIp;
+  const { external } = snapshot;
+  if (external && active) {
+    status.mode = 'external';
+    status.profileId = external.profileId;
+    status.profileName = external.profileName;
+    const stats = externalStats();
+    if (stats !== null) status.externalStatsJson = stats;
+    if (verified && snapshot.exitIp !== null) status.exitIp = snapshot.exitIp;
+  }
   if (verified && snapshot.metrics) status.metrics = { ...snapshot.metrics };
   return status;
 }
@@ -82,7 +97,9 @@ export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_p
 
   return {
     capabilities: () => ({ implemented: scenario.conditions.tunnelModule }),
-    status: withModule('status', () => tunnelStatus(vpn.snapshot(), scenario.conditions)),
+    status: withModule('status', () =>
+      tunnelStatus(vpn.snapshot(), scenario.conditions, services.externalStats),
+    ),
     connect: withModule('connect', async (text: string) => {
       const profile = parseConnectionProfile(text);
       const options = await startOptions();
