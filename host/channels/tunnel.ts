@@ -72,6 +72,8 @@ export function tunnelStatus(
     status.profileName = external.profileName;
     const stats = externalStats();
     if (stats !== null) status.externalStatsJson = stats;
+    // the exit the device expects for the chosen server; the exit view shows it once confirmed
+    status.expectedIp = external.exitIp;
     if (verified && snapshot.exitIp !== null) status.exitIp = snapshot.exitIp;
   }
   if (verified && snapshot.metrics) status.metrics = { ...snapshot.metrics };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue, placeholderProblems } from './catalogue-form';
+import { externalEntries } from './catalogue-external';
 import { resilienceEntries } from './catalogue-resilience';
 import { supportedLanguages } from './language-codes';
 import { createTranslator, translate } from './translation-engine';
@@ -11,8 +12,8 @@ const key = (number: number): string => keys[number - 1];
 describe('translationCatalogue', () => {
   it('holds its 454 keys over 399 rows and the appended rows, each with all thirteen languages', () => {
     const rows = new Set(Object.values(translationCatalogue));
-    expect(keys).toHaveLength(454 + resilienceEntries.length);
-    expect(rows.size).toBe(399 + resilienceEntries.length);
+    expect(keys).toHaveLength(454 + resilienceEntries.length + externalEntries.length);
+    expect(rows.size).toBe(399 + resilienceEntries.length + externalEntries.length);
     for (const row of rows) expect(Object.keys(row)).toEqual([...supportedLanguages]);
   });
 

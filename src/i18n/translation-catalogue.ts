@@ -1,5 +1,6 @@
 import { buildCatalogue, placeholderProblems } from './catalogue-form';
 import type { CatalogueEntry, TranslationCatalogue } from './catalogue-form';
+import { externalEntries } from './catalogue-external';
 import { resilienceEntries } from './catalogue-resilience';
 
 export type { TranslationCatalogue, TranslationRow } from './catalogue-form';
@@ -6056,7 +6057,7 @@ const entries: readonly CatalogueEntry[] = [
   ],
 ];
 
-const built = buildCatalogue([...entries, ...resilienceEntries]);
+const built = buildCatalogue([...entries, ...resilienceEntries, ...externalEntries]);
 
 export const translationCatalogue: TranslationCatalogue = built.catalogue;
 
