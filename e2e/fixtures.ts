@@ -12,12 +12,16 @@ export interface Scenario {
   set(conditions: Record<string, unknown>): Promise<void>;
   /** The device actions and channel calls the host saw. */
   events(): Promise<{ channel: string; method: string }[]>;
+  /** The https address of the subscription the host serves (see "servedSubscription"). */
+  subscriptionUrl(): Promise<string>;
 }
 
-export const test = base.extend<{ stack: Stack; scenario: Scenario }>({
-  stack: async ({}, use) => {
+export const test = base.extend<{ stack: Stack; scenario: Scenario; openConnectionsOnStart: boolean }>({
+  // The shipped app opens "Мои подключения" at start; journeys that test that page turn it on.
+  openConnectionsOnStart: [false, { option: true }],
+  stack: async ({ openConnectionsOnStart }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'parvel-e2e-'));
-    const stack = await startStack({ port: 0, dataDir, build: false });
+    const stack = await startStack({ port: 0, dataDir, build: false, openConnectionsOnStart });
     await use(stack);
     await stack.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -38,6 +42,7 @@ export const test = base.extend<{ stack: Stack; scenario: Scenario }>({
         const answer = (await call('GET', '/__scenario/events')) as { events?: { channel: string; method: string }[] };
         return answer.events ?? [];
       },
+      subscriptionUrl: async () => ((await call('GET', '/__scenario/subscription')) as { url: string }).url,
     });
   },
 });

@@ -28,6 +28,8 @@ export interface StackOptions {
   demoPassword?: string;
   /** Rebuild the client when its sources are newer than the build (default true). */
   build?: boolean;
+  /** False keeps "Мои подключения" from opening by itself at start (default true, as shipped). */
+  openConnectionsOnStart?: boolean;
 }
 
 export interface Stack {
@@ -63,7 +65,7 @@ function listen(server: Server, port: number): Promise<number> {
 }
 
 /** The page's run-time settings travel in a JSON element; `<` is escaped so it cannot end the element. */
-function runtimeElement(settings: Record<string, string>): string {
+function runtimeElement(settings: Record<string, string | boolean>): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   return `<script type="application/json" id="parvel-runtime">${json}</script>`;
 }
@@ -142,7 +144,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const indexHtml = (token: string) =>
     builtIndex.replace(
       '</head>',
-      `  ${runtimeElement({ controlOrigin: origin, hostUrl: `${origin.replace(/^http/, 'ws')}/__host?token=${token}` })}\n  </head>`,
+      `  ${runtimeElement({
+        controlOrigin: origin,
+        hostUrl: `${origin.replace(/^http/, 'ws')}/__host?token=${token}`,
+        ...(options.openConnectionsOnStart === false ? { openConnectionsOnStart: false } : {}),
+      })}\n  </head>`,
     );
   const policy = contentSecurityPolicy(origin);
   app.addHook('onSend', async (request, reply, payload) => {

@@ -56,6 +56,14 @@ describe('build-time settings', () => {
     expect(config.controlSettings.controlOrigin).toBe('http://127.0.0.1:8080');
   });
 
+  it('take the start-up opening of "Мои подключения" as a boolean only', async () => {
+    page('{"openConnectionsOnStart":false}');
+    expect((await freshConfig()).runtimeConfig()).toEqual({ openConnectionsOnStart: false });
+    document.head.replaceChildren();
+    page('{"openConnectionsOnStart":"no"}');
+    expect((await freshConfig()).runtimeConfig()).toEqual({});
+  });
+
   it('ignore an element that is not JSON data and a host URL that is not a WebSocket', async () => {
     page('{"controlOrigin":"http://127.0.0.1:9"}', 'text/plain');
     expect((await freshConfig()).runtimeConfig()).toEqual({});

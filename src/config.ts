@@ -17,6 +17,8 @@ export interface ControlSettings {
 export interface RuntimeConfig {
   readonly controlOrigin?: string;
   readonly hostUrl?: string;
+  /** False where the development server keeps "Мои подключения" from opening at start. */
+  readonly openConnectionsOnStart?: boolean;
 }
 
 export const appVersion = '0.2.0';
@@ -106,6 +108,9 @@ function runtimeConfigIn(page: Pick<Document, 'getElementById'>): RuntimeConfig 
   return {
     ...(origin !== undefined ? { controlOrigin: origin } : {}),
     ...(host !== undefined ? { hostUrl: host } : {}),
+    ...(typeof fields.openConnectionsOnStart === 'boolean'
+      ? { openConnectionsOnStart: fields.openConnectionsOnStart }
+      : {}),
   };
 }
 

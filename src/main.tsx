@@ -8,7 +8,7 @@ import { WebSocketHostConnection } from './bridge/websocket-connection';
 import { currentRuntimeConfig, runtimeConfig } from './config';
 
 // Without a host address (a bare page) every channel answers "not implemented": no device side.
-const { hostUrl, controlOrigin } = runtimeConfig();
+const { hostUrl, controlOrigin, openConnectionsOnStart = true } = runtimeConfig();
 if (hostUrl !== undefined) {
   const connection = new WebSocketHostConnection(hostUrl, {
     // A device side that restarted has a new run token; the page takes it from a fresh copy of
@@ -28,7 +28,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <TavrinApp openConnectionsOnStart />
+      <TavrinApp openConnectionsOnStart={openConnectionsOnStart} />
     </StrictMode>,
   );
 }

@@ -46,6 +46,8 @@ import { connect, disconnect, manualNode, register } from '../home/connection-fl
 import { copy, editName, login, logout } from '../account/account-actions';
 import { redeemGift } from '../account/redeem-gift';
 import { openAppRouting } from '../routing/open-app-routing';
+import { showExternalProfiles } from '../external/show-external-profiles';
+import { dashboardStatusViews } from './dashboard/status-views';
 
 export type {
   ControlApi,
@@ -316,9 +318,14 @@ export class HomeController extends ActionNotifier implements HomeCore {
     return redeemGift(this);
   }
 
-  // Pages over the home screen (home-pages.ts).
+  // Pages over the home screen.
   _openAppRouting(): Promise<void> {
     return openAppRouting(this);
+  }
+
+  /** The one way into "Мои подключения", shown with the dashboard's status pieces. */
+  _external(): Promise<void> {
+    return showExternalProfiles(this, dashboardStatusViews);
   }
 }
 

@@ -8,11 +8,13 @@ import { ExternalProfilesPage } from './external-profiles-page';
 import type { ExternalProfilesServices } from './external-profiles';
 import { importPageRoute } from './import-page';
 import { RemoveProfileDialog, RenameProfileDialog } from './profile-dialogs';
+import type { StatusViews } from './status-views';
 
 export const externalPageId = 'external-profiles-page';
 
 export interface ExternalPageOptions {
   readonly ui: Pick<UiServices, 'push' | 'snack' | 'readText'>;
+  readonly views: StatusViews;
   readonly connection?: HostConnection;
   /** Per-app routing, where the app has it; true when the user changed what bypasses the tunnel. */
   readonly openRouting?: () => Promise<boolean | null>;
@@ -59,6 +61,7 @@ export function externalPageRoute(options: ExternalPageOptions): PageRoute<null>
       <ExternalProfilesPage
         services={externalServices(options)}
         openRouting={options.openRouting}
+        views={options.views}
         snack={(message, durationMs) => options.ui.snack(message, durationMs)}
         onClose={() => close(null)}
       />

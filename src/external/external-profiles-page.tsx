@@ -25,17 +25,15 @@ import LockOpenIcon from '@mui/icons-material/LockOpen';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import RouteIcon from '@mui/icons-material/Route';
 import VpnLockIcon from '@mui/icons-material/VpnLock';
-import type { JsonMap } from '../bridge/channels';
 import { VpnPalette } from '../appearance/vpn-palette';
-import { TavrinBrand } from '../app/brand';
-import { verifiedConnection } from '../app/dashboard-values';
-import { IconAction } from '../app/icon-action';
-import { ServerIp, secondaryText } from '../app/server-ip';
-import { SessionMetrics } from '../app/session-metrics';
+import { TavrinBrand } from '../ui/brand';
+import { IconAction } from '../ui/icon-action';
+import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
 import { useOwned } from '../ui/use-owned';
 import { ExternalProfilesState, type ExternalProfilesServices } from './external-profiles';
 import { ProfileCard } from './profile-card';
+import type { StatusViews } from './status-views';
 
 export const supportedFormats =
   'VLESS / Reality · VMess · Shadowsocks · Trojan · Hysteria2 · TUIC · AnyTLS · SOCKS · HTTP(S)';
@@ -47,6 +45,7 @@ export interface ExternalProfilesPageProps {
   /** Pushes per-app routing; true when the user changed what bypasses the tunnel. */
   readonly openRouting?: (() => Promise<boolean | null>) | undefined;
   readonly snack: (message: string, durationMs?: number) => void;
+  readonly views: StatusViews;
   readonly onClose: () => void;
 }
 
@@ -56,8 +55,10 @@ export function ExternalProfilesPage({
   services,
   openRouting,
   snack,
+  views,
   onClose,
 }: ExternalProfilesPageProps) {
+  const { Metrics } = views;
   const tr = useTr();
   const theme = useTheme();
   const palette = VpnPalette.of(theme);
@@ -116,6 +117,8 @@ export function ExternalProfilesPage({
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
+          // the column scrolls; its cards keep their height rather than shrink to fit
+          '& > *': { flexShrink: 0 },
         }}
       >
         {state._error !== null && (
@@ -123,9 +126,9 @@ export function ExternalProfilesPage({
             <Typography>{tr(state._error)}</Typography>
           </Card>
         )}
-        <StatusCard state={state} />
-        {verifiedConnection(state._status) && state._status.mode === 'external' && (
-          <SessionMetrics status={state._status} />
+        <StatusCard state={state} views={views} />
+        {views.verifiedConnection(state._status) && state._status.mode === 'external' && (
+          <Metrics status={state._status} />
         )}
         <Button
           variant="contained"
@@ -187,15 +190,22 @@ export function ExternalProfilesPage({
   );
 }
 
-function statusTitle(status: JsonMap, active: boolean): string {
-  if (verifiedConnection(status)) return 'VPN активен';
+function statusTitle(verified: boolean, active: boolean): string {
+  if (verified) return 'VPN активен';
   return active ? 'Проверяем соединение…' : 'VPN отключён';
 }
 
-function StatusCard({ state }: { readonly state: ExternalProfilesState }) {
+function StatusCard({
+  state,
+  views,
+}: {
+  readonly state: ExternalProfilesState;
+  readonly views: StatusViews;
+}) {
   const tr = useTr();
+  const { ExitAddress } = views;
   const status = state._status;
-  const verified = verifiedConnection(status);
+  const verified = views.verifiedConnection(status);
   const external = status.mode === 'external';
   const failed = status.state === 'error' || status.state === 'blocked';
   return (
@@ -210,7 +220,7 @@ function StatusCard({ state }: { readonly state: ExternalProfilesState }) {
           sx={{ fontSize: '1.375rem', fontWeight: 700 }}
           data-testid="external-status-title"
         >
-          {tr(statusTitle(status, state.active))}
+          {tr(statusTitle(verified, state.active))}
         </Typography>
       </Box>
       {external && (
@@ -226,7 +236,7 @@ function StatusCard({ state }: { readonly state: ExternalProfilesState }) {
           {tr('Не удалось обработать профиль. Отключите VPN и повторите попытку.')}
         </Typography>
       )}
-      {verified && external && <ServerIp status={status} />}
+      {verified && external && <ExitAddress status={status} />}
       {state.active && (
         <Button
           variant="contained"

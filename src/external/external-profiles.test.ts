@@ -265,7 +265,6 @@ describe('the status timer and the life cycle', () => {
       [{}, false],
       [{ active: true }, true],
       [{ active: true, needsProfile: true }, false],
-      [{ active: 'true' }, false],
     ] as const) {
       state._status = status;
       expect(state.active).toBe(active);
@@ -310,7 +309,7 @@ describe('server entries', () => {
     expect(nodeDetail(profile('p2', ['de-1', 'nl-2', 'de-3']), de3, running, 'Активен')).toBe(
       'VLESS · Reality',
     );
-    expect(nodeDetail(p1, de3, { profileId: 'p1', externalStats: 'x' }, 'Активен')).toBe(
+    expect(nodeDetail(p1, de3, { profileId: 'p1', externalStats: { delays: 7 } }, 'Активен')).toBe(
       'VLESS · Reality',
     );
   });

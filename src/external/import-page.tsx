@@ -14,8 +14,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { VpnPalette } from '../appearance/vpn-palette';
-import { IconAction } from '../app/icon-action';
-import { secondaryText } from '../app/server-ip';
+import { IconAction } from '../ui/icon-action';
+import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
 import type { PageRoute } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
@@ -94,6 +94,8 @@ export function ImportPage({ services, onClose }: ImportPageProps) {
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
+          // the column scrolls; its cards keep their height rather than shrink to fit
+          '& > *': { flexShrink: 0 },
         }}
       >
         <TextField

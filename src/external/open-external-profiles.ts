@@ -1,8 +1,8 @@
-// The entry to the external profiles page: the sign-in view, the profiles section and the start of
-// the app call this. Not built yet, so nothing opens; the page is built in this folder.
+// The entry to "Мои подключения": the top bar, the sign-in view, the profiles section, the dashboard
+// in external mode and the start of the app call this, and every one of them goes through the
+// home's `_external`.
 import type { HomeContext } from '../home/home-context';
 
-/** "Мои подключения": the external profiles page. Not built yet, so nothing opens. */
-export function openExternalProfiles(_home: HomeContext): Promise<void> {
-  return Promise.resolve();
+export function openExternalProfiles(home: HomeContext): Promise<void> {
+  return home._external();
 }

@@ -16,7 +16,7 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SearchIcon from '@mui/icons-material/Search';
 import type { JsonMap } from '../bridge/channels';
-import { secondaryText } from '../app/server-ip';
+import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
 import type { ExternalProfilesState } from './external-profiles';
 import {

@@ -95,6 +95,8 @@ export interface HomeContext {
   _tunnelStatus(): Promise<void>;
   /** The device's enrolment for the signed-in user, registering the device when it needs to be. */
   _register(): Promise<Enrollment>;
+  /** Pushes "Мои подключения" over the home screen; resolves when it is closed. */
+  _external(): Promise<void>;
 }
 
 /** The home's own cycle (refresh, status poll, connection) reads and writes these as well. */
