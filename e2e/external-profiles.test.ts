@@ -2,7 +2,7 @@
 // in or not, against the development host's real importer.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { tunnelTimeoutMs } from './pages/dashboard-page';
+import { DashboardPage, tunnelTimeoutMs } from './pages/dashboard-page';
 import { ExternalPage } from './pages/external-page';
 import { SignInPage } from './pages/sign-in-page';
 import { translator } from './pages/language';
@@ -84,6 +84,29 @@ test('a pasted list: its card and servers, search, a chosen server, connect with
   await external.stop.click();
   await expect(external.title).toHaveText('VPN отключён');
   await expect(card.getByRole('button', { name: 'Удалить' })).toBeEnabled();
+});
+
+test('signed in: the top bar opens the page, and the dashboard in external mode leads back to it', async ({
+  page,
+  stack,
+}) => {
+  const dashboard = await DashboardPage.signIn(page, stack.url);
+  await page.getByTestId('open-connections').click();
+  const external = new ExternalPage(page);
+  await external.expectShown();
+  await external.importText('Мои серверы', links);
+  await external.connect.click();
+  await expect(external.title).toHaveText('VPN активен', { timeout: tunnelTimeoutMs });
+  await external.back.click();
+
+  const row = dashboard.root.getByTestId('external-mode');
+  await expect(row).toContainText('Мои серверы');
+  await row.getByRole('button', { name: 'Открыть подключения' }).click();
+  await external.expectShownActive();
+  await external.stop.click();
+  await expect(external.title).toHaveText('VPN отключён');
+  await external.back.click();
+  await expect(row).toHaveCount(0);
 });
 
 test('a served subscription is imported and updated', async ({ page, stack, scenario }) => {

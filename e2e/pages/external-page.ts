@@ -58,6 +58,13 @@ export class ExternalPage {
     await expect(this.add).toBeEnabled();
   }
 
+  /** The page while its tunnel runs: adding is locked. */
+  async expectShownActive(): Promise<void> {
+    await expect(this.root).toBeVisible();
+    await expect(this.stop).toBeEnabled();
+    await expect(this.add).toBeDisabled();
+  }
+
   /** Adds a profile through the import page, typing the text by hand. */
   async importText(name: string, text: string, subscription = false): Promise<void> {
     await this.add.click();
