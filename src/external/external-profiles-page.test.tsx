@@ -98,7 +98,8 @@ describe('the status card', () => {
     ).toEqual(buttons);
     // the profile chooser comes with Connect, and only then
     const chooser = within(statusCard()).queryByRole('combobox', { name: 'Профиль' });
-    if ((buttons as readonly string[]).includes('Подключить')) expect(chooser).toHaveTextContent('Профиль p1');
+    if ((buttons as readonly string[]).includes('Подключить'))
+      expect(chooser).toHaveTextContent('Профиль p1');
     else expect(chooser).toBeNull();
   });
 
