@@ -34,6 +34,12 @@ test.describe('opening at start-up', () => {
     await page.goto(stack.url);
     const external = new ExternalPage(page);
     await external.expectShown();
+    await expect(page.getByRole('dialog', { name: 'Мои подключения' })).toBeVisible();
+    await external.add.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Добавить профиль' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(external.importPage.root).toHaveCount(0);
     await expect(external.root.getByTestId('supported-formats')).toHaveText(
       'VLESS / Reality · VMess · Shadowsocks · Trojan · Hysteria2 · TUIC · AnyTLS · SOCKS · HTTP(S)',
     );

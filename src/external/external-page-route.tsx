@@ -4,13 +4,11 @@ import type { HostConnection } from '../bridge/channels';
 import type { PageRoute, UiServices } from '../ui/ui-services';
 import { chooseTextFile } from './browser-file';
 import { deviceServices } from './external-channel';
-import { ExternalProfilesPage } from './external-profiles-page';
+import { ExternalProfilesPage, externalPageId } from './external-profiles-page';
 import type { ExternalProfilesServices } from './external-profiles';
 import { importPageRoute } from './import-page';
 import { RemoveProfileDialog, RenameProfileDialog } from './profile-dialogs';
 import type { StatusViews } from './status-views';
-
-export const externalPageId = 'external-profiles-page';
 
 export interface ExternalPageOptions {
   readonly ui: Pick<UiServices, 'push' | 'snack' | 'readText'>;
@@ -32,6 +30,7 @@ export function externalServices(options: ExternalPageOptions): ExternalProfiles
           readClipboard: () => ui.readText(),
           readFile: options.readFile ?? chooseTextFile,
         }),
+        { kind: 'dialog' },
       ),
     confirmRemove: async (name) =>
       (await ui.push<boolean>(
@@ -71,5 +70,6 @@ export function externalPageRoute(options: ExternalPageOptions): PageRoute<null>
 
 /** Opens the page and waits until it is closed; its answer is not used. */
 export async function openExternalPage(options: ExternalPageOptions): Promise<void> {
-  await options.ui.push(externalPageRoute(options));
+  // the page draws its own full-screen surface, which carries its name
+  await options.ui.push(externalPageRoute(options), { kind: 'dialog' });
 }

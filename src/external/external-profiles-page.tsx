@@ -30,10 +30,13 @@ import { TavrinBrand } from '../ui/brand';
 import { IconAction } from '../ui/icon-action';
 import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
+import { NamedPage } from './named-page';
 import { useOwned } from '../ui/use-owned';
 import { ExternalProfilesState, type ExternalProfilesServices } from './external-profiles';
 import { ProfileCard } from './profile-card';
 import type { StatusViews } from './status-views';
+
+export const externalPageId = 'external-profiles-page';
 
 export const supportedFormats =
   'VLESS / Reality · VMess · Shadowsocks · Trojan · Hysteria2 · TUIC · AnyTLS · SOCKS · HTTP(S)';
@@ -73,120 +76,122 @@ export function ExternalProfilesPage({
   const locked = state._busy || state.active;
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.background,
-        color: '#FFFFFF',
-      }}
-      data-testid="external-profiles"
-    >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
-      >
-        <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
-          <IconAction
-            label="Назад"
-            icon={<ArrowBackIcon sx={mirrored} />}
-            onClick={onClose}
-            data-testid="external-back"
-          />
-          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, display: 'flex' }}>
-            <TavrinBrand logoSize={28} textSize={22} />
-          </Box>
-          {openRouting && (
-            <IconAction
-              label="Приложения в обход VPN"
-              icon={<RouteIcon />}
-              onClick={() => void routing()}
-            />
-          )}
-        </Toolbar>
-      </AppBar>
-      {state._busy && <LinearProgress aria-label={tr('Загрузка')} sx={{ height: 2 }} />}
+    <NamedPage label={tr('Мои подключения')} onBack={onClose} data-testid={externalPageId}>
       <Box
         sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
+          height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          gap: 2,
-          // the column scrolls; its cards keep their height rather than shrink to fit
-          '& > *': { flexShrink: 0 },
+          background: palette.background,
+          color: '#FFFFFF',
         }}
+        data-testid="external-profiles"
       >
-        {state._error !== null && (
-          <Card role="alert" sx={{ p: 2 }} data-testid="external-error">
-            <Typography>{tr(state._error)}</Typography>
-          </Card>
-        )}
-        <StatusCard state={state} views={views} />
-        {views.verifiedConnection(state._status) && state._status.mode === 'external' && (
-          <Metrics status={state._status} />
-        )}
-        <Button
-          variant="contained"
-          startIcon={<AddIcon />}
-          disabled={locked}
-          onClick={() => void state.importProfile()}
-          data-testid="add-profile"
+        <AppBar
+          position="static"
+          elevation={0}
+          sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
         >
-          {tr('Добавить профиль')}
-        </Button>
-        {state._loading && (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-            <CircularProgress aria-label={tr('Загрузка')} color="inherit" />
-          </Box>
-        )}
-        {!state._loading && state._profileList.length === 0 && (
-          <Typography
-            sx={{ color: secondaryText, textAlign: 'center' }}
-            dir="ltr"
-            data-testid="supported-formats"
+          <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
+            <IconAction
+              label="Назад"
+              icon={<ArrowBackIcon sx={mirrored} />}
+              onClick={onClose}
+              data-testid="external-back"
+            />
+            <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, display: 'flex' }}>
+              <TavrinBrand logoSize={28} textSize={22} />
+            </Box>
+            {openRouting && (
+              <IconAction
+                label="Приложения в обход VPN"
+                icon={<RouteIcon />}
+                onClick={() => void routing()}
+              />
+            )}
+          </Toolbar>
+        </AppBar>
+        {state._busy && <LinearProgress aria-label={tr('Загрузка')} sx={{ height: 2 }} />}
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            // the column scrolls; its cards keep their height rather than shrink to fit
+            '& > *': { flexShrink: 0 },
+          }}
+        >
+          {state._error !== null && (
+            <Card role="alert" sx={{ p: 2 }} data-testid="external-error">
+              <Typography>{tr(state._error)}</Typography>
+            </Card>
+          )}
+          <StatusCard state={state} views={views} />
+          {views.verifiedConnection(state._status) && state._status.mode === 'external' && (
+            <Metrics status={state._status} />
+          )}
+          <Button
+            variant="contained"
+            startIcon={<AddIcon />}
+            disabled={locked}
+            onClick={() => void state.importProfile()}
+            data-testid="add-profile"
           >
-            {supportedFormats}
-          </Typography>
-        )}
-        {state._profileList.map((profile, index) => (
-          <ProfileCard
-            key={typeof profile.id === 'string' ? profile.id : index}
-            state={state}
-            profile={profile}
-          />
-        ))}
-        <List disablePadding>
-          {openRouting && (
+            {tr('Добавить профиль')}
+          </Button>
+          {state._loading && (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+              <CircularProgress aria-label={tr('Загрузка')} color="inherit" />
+            </Box>
+          )}
+          {!state._loading && state._profileList.length === 0 && (
+            <Typography
+              sx={{ color: secondaryText, textAlign: 'center' }}
+              dir="ltr"
+              data-testid="supported-formats"
+            >
+              {supportedFormats}
+            </Typography>
+          )}
+          {state._profileList.map((profile, index) => (
+            <ProfileCard
+              key={typeof profile.id === 'string' ? profile.id : index}
+              state={state}
+              profile={profile}
+            />
+          ))}
+          <List disablePadding>
+            {openRouting && (
+              <ListItem disablePadding>
+                <ListItemButton onClick={() => void routing()}>
+                  <ListItemIcon sx={{ color: 'inherit' }}>
+                    <RouteIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={tr('Приложения в обход VPN')} />
+                </ListItemButton>
+              </ListItem>
+            )}
             <ListItem disablePadding>
-              <ListItemButton onClick={() => void routing()}>
+              <ListItemButton onClick={() => void services.vpnSettings().catch(() => undefined)}>
                 <ListItemIcon sx={{ color: 'inherit' }}>
-                  <RouteIcon />
+                  <VpnLockIcon />
                 </ListItemIcon>
-                <ListItemText primary={tr('Приложения в обход VPN')} />
+                <ListItemText primary={tr('Постоянная VPN')} />
               </ListItemButton>
             </ListItem>
-          )}
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => void services.vpnSettings().catch(() => undefined)}>
-              <ListItemIcon sx={{ color: 'inherit' }}>
-                <VpnLockIcon />
-              </ListItemIcon>
-              <ListItemText primary={tr('Постоянная VPN')} />
-            </ListItemButton>
-          </ListItem>
-        </List>
-        <Typography variant="caption" sx={{ color: secondaryText }}>
-          {tr(
-            'Импортируются серверы. Маршруты, DNS и системный туннель настраивает Tavrin. Ключи хранятся в защищённом хранилище устройства.',
-          )}
-        </Typography>
+          </List>
+          <Typography variant="caption" sx={{ color: secondaryText }}>
+            {tr(
+              'Импортируются серверы. Маршруты, DNS и системный туннель настраивает Tavrin. Ключи хранятся в защищённом хранилище устройства.',
+            )}
+          </Typography>
+        </Box>
       </Box>
-    </Box>
+    </NamedPage>
   );
 }
 

@@ -17,6 +17,7 @@ import { VpnPalette } from '../appearance/vpn-palette';
 import { IconAction } from '../ui/icon-action';
 import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
+import { NamedPage } from './named-page';
 import type { PageRoute } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
 import type { ImportResult } from './external-profiles';
@@ -53,128 +54,134 @@ export function ImportPage({ services, onClose }: ImportPageProps) {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.background,
-        color: '#FFFFFF',
-      }}
+    <NamedPage
+      label={tr('Добавить профиль')}
+      onBack={() => onClose(null)}
+      data-testid={importPageId}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
-      >
-        <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
-          <IconAction
-            label="Назад"
-            icon={<ArrowBackIcon sx={mirrored} />}
-            onClick={() => onClose(null)}
-            data-testid="import-back"
-          />
-          <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
-            {tr('Добавить профиль')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
       <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          submit();
-        }}
         sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
+          height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          gap: 2,
-          // the column scrolls; its cards keep their height rather than shrink to fit
-          '& > *': { flexShrink: 0 },
+          background: palette.background,
+          color: '#FFFFFF',
         }}
       >
-        <TextField
-          label={tr('Название')}
-          value={page._name}
-          onChange={(event) => page.setName(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: maxNameLength, 'data-testid': 'import-name' } }}
-        />
-        <FormControlLabel
-          control={
-            <Switch
-              checked={page._isSubscription}
-              onChange={(_event, on) => page.setSubscription(on)}
-              slotProps={{
-                input: { 'data-testid': 'import-subscription' } as Record<string, string>,
-              }}
+        <AppBar
+          position="static"
+          elevation={0}
+          sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
+        >
+          <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
+            <IconAction
+              label="Назад"
+              icon={<ArrowBackIcon sx={mirrored} />}
+              onClick={() => onClose(null)}
+              data-testid="import-back"
             />
-          }
-          label={tr('HTTPS-подписка')}
-          sx={{ justifyContent: 'space-between', mx: 0 }}
-          labelPlacement="start"
-        />
-        <TextField
-          label={tr(page._isSubscription ? 'HTTPS-подписка' : 'Ссылка или конфигурация')}
-          value={page._content}
-          onChange={(event) => page.setContent(event.target.value)}
-          multiline
-          minRows={6}
-          maxRows={12}
-          slotProps={{
-            htmlInput: {
-              autoCorrect: 'off',
-              autoCapitalize: 'off',
-              spellCheck: false,
-              autoComplete: 'off',
-              dir: 'ltr',
-              'data-testid': 'import-content',
-            },
+            <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
+              {tr('Добавить профиль')}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
           }}
-        />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            // the column scrolls; its cards keep their height rather than shrink to fit
+            '& > *': { flexShrink: 0 },
+          }}
+        >
+          <TextField
+            label={tr('Название')}
+            value={page._name}
+            onChange={(event) => page.setName(event.target.value)}
+            slotProps={{ htmlInput: { maxLength: maxNameLength, 'data-testid': 'import-name' } }}
+          />
+          <FormControlLabel
+            control={
+              <Switch
+                checked={page._isSubscription}
+                onChange={(_event, on) => page.setSubscription(on)}
+                slotProps={{
+                  input: { 'data-testid': 'import-subscription' } as Record<string, string>,
+                }}
+              />
+            }
+            label={tr('HTTPS-подписка')}
+            sx={{ justifyContent: 'space-between', mx: 0 }}
+            labelPlacement="start"
+          />
+          <TextField
+            label={tr(page._isSubscription ? 'HTTPS-подписка' : 'Ссылка или конфигурация')}
+            value={page._content}
+            onChange={(event) => page.setContent(event.target.value)}
+            multiline
+            minRows={6}
+            maxRows={12}
+            slotProps={{
+              htmlInput: {
+                autoCorrect: 'off',
+                autoCapitalize: 'off',
+                spellCheck: false,
+                autoComplete: 'off',
+                dir: 'ltr',
+                'data-testid': 'import-content',
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Button
+              variant="outlined"
+              startIcon={<ContentPasteIcon />}
+              disabled={page._reading}
+              onClick={() => void page.read(false)}
+              sx={{ flex: 1 }}
+            >
+              {tr('Вставить')}
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<InsertDriveFileIcon />}
+              disabled={page._reading}
+              onClick={() => void page.read(true)}
+              sx={{ flex: 1 }}
+            >
+              {tr('Файл')}
+            </Button>
+          </Box>
+          <Typography variant="body2" sx={{ color: secondaryText }}>
+            {tr(
+              'Подписка загружается только по HTTPS. Неподдерживаемые параметры показываются как ошибка; старый профиль при ошибке обновления сохраняется.',
+            )}
+          </Typography>
+          {page._error !== null && (
+            <Typography role="alert" sx={{ color: 'error.light' }} data-testid="import-error">
+              {tr(page._error)}
+            </Typography>
+          )}
           <Button
-            variant="outlined"
-            startIcon={<ContentPasteIcon />}
+            type="submit"
+            variant="contained"
             disabled={page._reading}
-            onClick={() => void page.read(false)}
-            sx={{ flex: 1 }}
+            data-testid="import-submit"
           >
-            {tr('Вставить')}
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<InsertDriveFileIcon />}
-            disabled={page._reading}
-            onClick={() => void page.read(true)}
-            sx={{ flex: 1 }}
-          >
-            {tr('Файл')}
+            {tr('Импортировать')}
           </Button>
         </Box>
-        <Typography variant="body2" sx={{ color: secondaryText }}>
-          {tr(
-            'Подписка загружается только по HTTPS. Неподдерживаемые параметры показываются как ошибка; старый профиль при ошибке обновления сохраняется.',
-          )}
-        </Typography>
-        {page._error !== null && (
-          <Typography role="alert" sx={{ color: 'error.light' }} data-testid="import-error">
-            {tr(page._error)}
-          </Typography>
-        )}
-        <Button
-          type="submit"
-          variant="contained"
-          disabled={page._reading}
-          data-testid="import-submit"
-        >
-          {tr('Импортировать')}
-        </Button>
       </Box>
-    </Box>
+    </NamedPage>
   );
 }
