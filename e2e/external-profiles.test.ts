@@ -113,6 +113,15 @@ test('signed in: the top bar opens the page, and the dashboard in external mode 
   await expect(external.title).toHaveText('VPN отключён');
   await external.back.click();
   await expect(row).toHaveCount(0);
+
+  // the profiles section leads there too, to the same kept profile
+  await dashboard.bottomBar('profiles').click();
+  await page
+    .getByTestId('profiles-section')
+    .getByRole('button', { name: /Мои подключения/ })
+    .click();
+  await external.expectShown();
+  await expect(external.card('Мои серверы')).toBeVisible();
 });
 
 test('a served subscription is imported and updated', async ({ page, stack, scenario }) => {
