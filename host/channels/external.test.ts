@@ -121,7 +121,7 @@ describe('importing and keeping profiles', () => {
   });
 
   it('renames, selects and deletes, keeping everything across a restart', async () => {
-    const { call, dir } = makeHost();
+    const { call, dir, host } = makeHost();
     const first = (await call('import', { name: 'Один', raw: links })).profiles[0];
     await call('import', { name: 'Два', raw: manyLinks(2) });
     const nodeId = (first.nodes as JsonMap[])[1].id as string;
@@ -132,6 +132,7 @@ describe('importing and keeping profiles', () => {
     await expect(codeOf(call('select', { id: first.id, selection: 'no-such-node' }))).resolves.toBe(
       'invalid_argument',
     );
+    await host.close();
     const restarted = makeHost(dir);
     const listed = (await restarted.call('list', {})).profiles;
     expect(listed.map((profile) => [profile.name, profile.selection])).toEqual([
@@ -208,6 +209,7 @@ describe('importing and keeping profiles', () => {
       expect(onDisk).not.toContain(secret);
     }
     // the sealed secrets open again after a restart: the copy on disk is whole
+    await host.close();
     await makeHost(dir).channel.invoke(
       'connect',
       (answers[0] as { profiles: JsonMap[] }).profiles[0].id as string,
