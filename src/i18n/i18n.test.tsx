@@ -112,3 +112,54 @@ describe('LSelectableText', () => {
     expect(window.getSelection()?.toString()).toBe('Версия 0.2.0');
   });
 });
+
+describe('texts on a right-to-left screen', () => {
+  it.each([
+    ['a translated text follows the page', 'Язык', null],
+    [
+      'Russian left as served reads left to right, its full stop at its end',
+      'Сервер на обслуживании.',
+      'ltr',
+    ],
+    ['Latin text alone reads left to right', 'db-ip.com', 'ltr'],
+    ['a translation that opens with a Latin word still follows the page', 'VPN активен', null],
+  ] as const)('%s', (_, text, dir) => {
+    render(
+      <LanguageScope language="ar">
+        <LText data-testid="text">{text}</LText>
+        <LSelectableText data-testid="selectable">{text}</LSelectableText>
+      </LanguageScope>,
+    );
+    expect(screen.getByTestId('text').getAttribute('dir')).toBe(dir);
+    expect(screen.getByTestId('selectable').getAttribute('dir')).toBe(dir);
+  });
+
+  it('keeps left-to-right screens free of a direction of their own', () => {
+    render(
+      <LanguageScope language="de">
+        <LText data-testid="text">Сервер на обслуживании.</LText>
+      </LanguageScope>,
+    );
+    expect(screen.getByTestId('text')).not.toHaveAttribute('dir');
+  });
+});
+
+describe('plain texts', () => {
+  it('are never matched against a template, where an app text is', () => {
+    const served = 'Один из серверов на обслуживании.';
+    render(
+      <LanguageScope language="en">
+        <LText data-testid="app">{'5 из 7'}</LText>
+        <LText plain data-testid="served">
+          {served}
+        </LText>
+        <LSelectableText plain data-testid="selectable">
+          {served}
+        </LSelectableText>
+      </LanguageScope>,
+    );
+    expect(screen.getByTestId('app')).toHaveTextContent('5 of 7');
+    expect(screen.getByTestId('served')).toHaveTextContent(served);
+    expect(screen.getByTestId('selectable')).toHaveTextContent(served);
+  });
+});

@@ -5,12 +5,14 @@ import type { TypographyProps } from '@mui/material/Typography';
 import { isLanguageCode } from './language-codes';
 import type { LanguageCode } from './language-codes';
 import { selectAllWithin } from '../ui/select-all';
-import { translate } from './translation-engine';
+import { ownTextDirection } from './direction';
+import { translate, translatePlain } from './translation-engine';
 
 export { supportedLanguages, isLanguageCode } from './language-codes';
 export type { LanguageCode } from './language-codes';
 export { languageNames, countryLanguages, resolveLanguage } from './language-resolution';
-export { translate, createTranslator } from './translation-engine';
+export { translate, translatePlain, createTranslator } from './translation-engine';
+export { ownTextDirection } from './direction';
 export type { Translator } from './translation-engine';
 export { deviceLocales, onDeviceLocalesChange } from './device-locales';
 
@@ -39,6 +41,21 @@ export function useTr(): (text: string) => string {
   return useCallback((text: string) => translate(text, language), [language]);
 }
 
+/**
+ * `trPlain(text)`: for texts that no template of the app assembled (FAQ answers, descriptions and
+ * messages of the service): whole key or piece by piece, never a template.
+ */
+export function useTrPlain(): (text: string) => string {
+  const language = useLanguage();
+  return useCallback((text: string) => translatePlain(text, language), [language]);
+}
+
+/** The `dir` a shown text needs on this screen (see `ownTextDirection`); undefined follows the page. */
+export function useOwnDirection(): (shown: string) => 'ltr' | undefined {
+  const language = useLanguage();
+  return useCallback((shown: string) => ownTextDirection(shown, language), [language]);
+}
+
 export type TextOverflow = 'clip' | 'ellipsis' | 'visible';
 
 export interface LTextProps {
@@ -52,6 +69,8 @@ export interface LTextProps {
   readonly component?: ElementType | undefined;
   readonly className?: string | undefined;
   readonly id?: string | undefined;
+  /** The text comes from the service or is a fixed paragraph: never matched against templates. */
+  readonly plain?: boolean | undefined;
   readonly 'data-testid'?: string | undefined;
 }
 
@@ -83,12 +102,15 @@ export function LText({
   maxLines,
   overflow,
   component,
+  plain,
   ...attributes
 }: LTextProps) {
-  const tr = useTr();
+  const language = useLanguage();
+  const shown = (plain === true ? translatePlain : translate)(children, language);
   return (
     <Typography
       {...attributes}
+      dir={ownTextDirection(shown, language)}
       component={component ?? 'span'}
       variant={variant ?? 'inherit'}
       style={{
@@ -98,7 +120,7 @@ export function LText({
         color: '#fff',
       }}
     >
-      {tr(children)}
+      {shown}
     </Typography>
   );
 }
@@ -108,16 +130,20 @@ export interface LSelectableTextProps {
   readonly children: string;
   readonly variant?: TypographyProps['variant'];
   readonly className?: string | undefined;
+  /** The text comes from the service: never matched against templates. */
+  readonly plain?: boolean | undefined;
   readonly 'data-testid'?: string | undefined;
 }
 
 /** Translated white text that the user can select and copy; select-all takes this text alone. */
-export function LSelectableText({ children, variant, ...attributes }: LSelectableTextProps) {
-  const tr = useTr();
+export function LSelectableText({ children, variant, plain, ...attributes }: LSelectableTextProps) {
+  const language = useLanguage();
+  const shown = (plain === true ? translatePlain : translate)(children, language);
   const element = useRef<HTMLElement>(null);
   return (
     <Typography
       {...attributes}
+      dir={ownTextDirection(shown, language)}
       ref={element}
       component="span"
       variant={variant ?? 'inherit'}
@@ -127,7 +153,7 @@ export function LSelectableText({ children, variant, ...attributes }: LSelectabl
       }}
       style={{ color: '#fff', userSelect: 'text', WebkitUserSelect: 'text', cursor: 'text' }}
     >
-      {tr(children)}
+      {shown}
     </Typography>
   );
 }

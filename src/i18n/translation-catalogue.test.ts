@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { clientCatalogueEntries } from './catalogue-client';
 import { buildCatalogue, placeholderProblems } from './catalogue-form';
 import { externalEntries } from './catalogue-external';
 import { resilienceEntries } from './catalogue-resilience';
@@ -10,11 +11,15 @@ const keys = Object.keys(translationCatalogue);
 const key = (number: number): string => keys[number - 1];
 
 describe('translationCatalogue', () => {
-  it('holds its 454 keys over 399 rows and the appended rows, each with all thirteen languages', () => {
-    const rows = new Set(Object.values(translationCatalogue));
-    expect(keys).toHaveLength(454 + resilienceEntries.length + externalEntries.length);
-    expect(rows.size).toBe(399 + resilienceEntries.length + externalEntries.length);
-    for (const row of rows) expect(Object.keys(row)).toEqual([...supportedLanguages]);
+  it('holds its 454 keys over 399 rows, then the appended rows, each with all thirteen languages', () => {
+    const first = new Set(keys.slice(0, 454).map((text) => translationCatalogue[text]));
+    expect(first.size).toBe(399);
+    expect(keys.slice(454)).toEqual(
+      [...resilienceEntries, ...externalEntries, ...clientCatalogueEntries].map(([text]) => text),
+    );
+    for (const row of Object.values(translationCatalogue)) {
+      expect(Object.keys(row)).toEqual([...supportedLanguages]);
+    }
   });
 
   it('has a text in every language for every key', () => {
@@ -175,9 +180,11 @@ describe('translationCatalogue', () => {
     ]);
   });
 
-  it('tries its fourteen templates longest literal first, ties in catalogue order', () => {
+  it('tries its fourteen first templates longest literal first, ties in catalogue order', () => {
     const order = [153, 188, 340, 341, 150, 155, 156, 154, 312, 187, 185, 151, 152, 186];
-    expect(createTranslator(translationCatalogue).templateKeys()).toEqual(order.map(key));
+    const firstKeys = new Set(keys.slice(0, 454));
+    const tried = createTranslator(translationCatalogue).templateKeys();
+    expect(tried.filter((text) => firstKeys.has(text))).toEqual(order.map(key));
   });
 });
 

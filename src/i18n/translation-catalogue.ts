@@ -1,3 +1,4 @@
+import { clientCatalogueEntries } from './catalogue-client';
 import { buildCatalogue, placeholderProblems } from './catalogue-form';
 import type { CatalogueEntry, TranslationCatalogue } from './catalogue-form';
 import { externalEntries } from './catalogue-external';
@@ -6057,7 +6058,12 @@ const entries: readonly CatalogueEntry[] = [
   ],
 ];
 
-const built = buildCatalogue([...entries, ...resilienceEntries, ...externalEntries]);
+const built = buildCatalogue([
+  ...entries,
+  ...resilienceEntries,
+  ...externalEntries,
+  ...clientCatalogueEntries,
+]);
 
 export const translationCatalogue: TranslationCatalogue = built.catalogue;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue } from './catalogue-form';
-import { createTranslator, translate } from './translation-engine';
+import { createTranslator, translate, translatePlain } from './translation-engine';
 
 // en, de, es come right after the key; the fixture leaves gaps on purpose.
 const fixture = buildCatalogue([
@@ -138,8 +138,38 @@ describe('translate with the product catalogue', () => {
     ['$4.99 / месяц\n$49.99 / год', 'de', '$4.99 / Monat\n$49.99 / Jahr'],
     ['Минимум 2 симв.', 'en', 'At least 2 characters'],
     ['Минимум 2 симвы', 'en', 'Минимум 2 симвы'],
-    ['Мои подключения', 'en', 'Мои подключения'],
+    ['Мои подключения', 'en', 'My connections'],
+    ['Такого текста в каталоге нет', 'en', 'Такого текста в каталоге нет'],
   ] as const)('gives %j in %s as %j', (text, language, expected) => {
     expect(translate(text, language)).toBe(expected);
+  });
+});
+
+describe('translatePlain, for texts no template of the app assembled', () => {
+  // A served sentence that happens to hold a template's literal (" из ") must not be rewritten
+  // around it: the template step would give "…первый сервер of списка…".
+  const served = 'По умолчанию выбран первый сервер из списка.';
+
+  it('leaves a sentence that only looks like a template as it is, where translate rewrites it', () => {
+    const translator = createTranslator(fixture);
+    expect(translator.translate(served, 'en')).toBe('По умолчанию выбран первый сервер of списка.');
+    expect(translator.translatePlain(served, 'en')).toBe(served);
+  });
+
+  it.each([
+    ['a whole key', 'Язык', 'de', 'Sprache'],
+    ['pieces between " · " and lines', 'Язык · 5 из 7\nЯзык', 'de', 'Sprache · 5 из 7\nSprache'],
+    ['Russian unchanged', served, 'ru', served],
+  ] as const)('still translates %s', (_, text, language, expected) => {
+    expect(createTranslator(fixture).translatePlain(text, language)).toBe(expected);
+  });
+
+  it('gives the built-in FAQ answer its own row, and a served text with " из " stays as served', () => {
+    const answer =
+      'Откройте главную страницу. Под кнопкой подключения выберите страну и сервер. По умолчанию выбран первый сервер из списка. Чтобы сменить страну при работающем VPN, сначала отключитесь.';
+    expect(translatePlain(answer, 'en')).toMatch(/^Open the home page\./);
+    expect(translatePlain('Один из серверов на обслуживании.', 'de')).toBe(
+      'Один из серверов на обслуживании.',
+    );
   });
 });

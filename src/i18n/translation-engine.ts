@@ -6,6 +6,12 @@ import { translationCatalogue } from './translation-catalogue';
 export interface Translator {
   /** The Russian `text` in `language`: whole key, then template, then piece by piece. */
   translate(text: string, language: LanguageCode): string;
+  /**
+   * A text that no template of the app assembled (a FAQ answer, a description or message the
+   * service sent): whole key, then piece by piece, never a template, so that a sentence which
+   * happens to contain a template's words is not rewritten around them.
+   */
+  translatePlain(text: string, language: LanguageCode): string;
   /** The template keys in the order they are tried (builds the list if needed). */
   templateKeys(): readonly string[];
 }
@@ -59,18 +65,22 @@ export function createTranslator(catalogue: TranslationCatalogue): Translator {
     return undefined;
   };
 
+  const byPieces = (text: string, language: LanguageCode): string =>
+    text
+      .split(pieceSeparator)
+      .map((piece, index) => (index % 2 === 1 ? piece : (wholeKey(piece, language) ?? piece)))
+      .join('');
+
   return {
     translate(text, language) {
       if (typeof text !== 'string') return text == null ? '' : String(text);
       if (language === 'ru') return text;
-      return (
-        wholeKey(text, language) ??
-        byTemplate(text, language) ??
-        text
-          .split(pieceSeparator)
-          .map((piece, index) => (index % 2 === 1 ? piece : (wholeKey(piece, language) ?? piece)))
-          .join('')
-      );
+      return wholeKey(text, language) ?? byTemplate(text, language) ?? byPieces(text, language);
+    },
+    translatePlain(text, language) {
+      if (typeof text !== 'string') return text == null ? '' : String(text);
+      if (language === 'ru') return text;
+      return wholeKey(text, language) ?? byPieces(text, language);
     },
     templateKeys: () => ensureTemplates().map((template) => template.key),
   };
@@ -81,4 +91,9 @@ const catalogueTranslator = createTranslator(translationCatalogue);
 /** `text` (Russian, also the catalogue key) in `language`; "ru" returns it unchanged. */
 export function translate(text: string, language: LanguageCode): string {
   return catalogueTranslator.translate(text, language);
+}
+
+/** `text` in `language` without the template step: for texts the app did not assemble. */
+export function translatePlain(text: string, language: LanguageCode): string {
+  return catalogueTranslator.translatePlain(text, language);
 }

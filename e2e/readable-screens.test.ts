@@ -1,0 +1,36 @@
+// Every screen in English and Arabic at twice the text size, as the phone's largest font scale
+// draws it: no text cut by its box or drawn over another, no Cyrillic letter except in the texts
+// the service itself provides, and a screenshot of each screen to look at.
+import type { LanguageCode } from '../src/i18n/language-codes';
+import { expect, test } from './fixtures';
+import { cyrillicTexts, doubleTextSize, layoutFaults } from './pages/screen-checks';
+import { walkScreens } from './pages/screen-walk';
+
+test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+
+for (const language of ['en', 'ar'] as const satisfies readonly LanguageCode[]) {
+  test(`every screen in ${language} at 200 % text is whole and speaks no Russian`, async ({
+    page,
+    stack,
+  }, testInfo) => {
+    test.setTimeout(180_000);
+    await doubleTextSize(page);
+    const layout: Record<string, string[]> = {};
+    const russian: Record<string, string[]> = {};
+    let shot = 0;
+    await walkScreens(page, stack.url, language, async (screen) => {
+      shot += 1;
+      await page.screenshot({
+        path: testInfo.outputPath(
+          `${String(shot).padStart(2, '0')}-${screen.replace(/ /g, '-')}.png`,
+        ),
+      });
+      const faults = await layoutFaults(page);
+      if (faults.length > 0) layout[screen] = faults;
+      const texts = await cyrillicTexts(page);
+      if (texts.length > 0) russian[screen] = texts.map((t) => `${t.key}: ${t.text}`);
+    });
+    expect.soft(layout, 'texts cut or overlapping').toEqual({});
+    expect(russian, 'Cyrillic texts').toEqual({});
+  });
+}
