@@ -34,7 +34,11 @@ async function settled(page: Page): Promise<void> {
   await page.mouse.move(1, (page.viewportSize()?.height ?? 0) / 2);
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    // transitions of menus, drawers and dialogs end; spinners run on and are not waited for
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
 }
