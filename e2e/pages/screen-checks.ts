@@ -17,7 +17,7 @@ export interface AxeFinding {
 }
 
 /**
- * axe-core's critical and serious findings on the page. The engine is evaluated through the
+ * axe-core's findings on the page, of every impact. The engine is evaluated through the
  * browser's debugging channel, which the page's script policy does not govern, so the policy
  * stays as strict as it is served.
  */
@@ -31,13 +31,11 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       }
     ).axe;
     const result = await engine.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact ?? '',
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-      }));
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
   });
 }
 

@@ -100,17 +100,19 @@ export function Account({ home }: { readonly home: HomeContext }) {
           />
         </ListItem>
         <Divider component="li" sx={{ my: 1 }} />
-        <ListItemButton
-          onClick={() => void home._select(AppSection.subscription)}
-          data-testid="account-subscription"
-          sx={{ borderRadius: 3 }}
-        >
-          <ListItemIcon sx={iconSlot}>
-            <CreditCardIcon aria-hidden="true" />
-          </ListItemIcon>
-          <ListItemText primary={tr('Подписка')} slotProps={{ primary: { sx: white } }} />
-          <ChevronRightIcon aria-hidden="true" sx={mirrored} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton
+            onClick={() => void home._select(AppSection.subscription)}
+            data-testid="account-subscription"
+            sx={{ borderRadius: 3 }}
+          >
+            <ListItemIcon sx={iconSlot}>
+              <CreditCardIcon aria-hidden="true" />
+            </ListItemIcon>
+            <ListItemText primary={tr('Подписка')} slotProps={{ primary: { sx: white } }} />
+            <ChevronRightIcon aria-hidden="true" sx={mirrored} />
+          </ListItemButton>
+        </ListItem>
         <ListItem>
           <ListItemIcon sx={iconSlot}>
             <LockOutlinedIcon aria-hidden="true" />
@@ -121,17 +123,22 @@ export function Account({ home }: { readonly home: HomeContext }) {
             slotProps={{ primary: { sx: white }, secondary: { sx: secondary } }}
           />
         </ListItem>
-        <ListItemButton
-          disabled={busy}
-          onClick={() => void logout(home)}
-          data-testid="account-logout"
-          sx={{ borderRadius: 3 }}
-        >
-          <ListItemIcon sx={iconSlot}>
-            <LogoutIcon aria-hidden="true" sx={mirrored} />
-          </ListItemIcon>
-          <ListItemText primary={tr('Выйти из аккаунта')} slotProps={{ primary: { sx: white } }} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton
+            disabled={busy}
+            onClick={() => void logout(home)}
+            data-testid="account-logout"
+            sx={{ borderRadius: 3 }}
+          >
+            <ListItemIcon sx={iconSlot}>
+              <LogoutIcon aria-hidden="true" sx={mirrored} />
+            </ListItemIcon>
+            <ListItemText
+              primary={tr('Выйти из аккаунта')}
+              slotProps={{ primary: { sx: white } }}
+            />
+          </ListItemButton>
+        </ListItem>
       </List>
     </SectionList>
   );

@@ -16,7 +16,7 @@ import { isJsonMap, textOf } from '../home/json-fields';
 import { useHome } from '../home/use-home';
 import { subscriptionDate } from '../i18n/dates';
 import type { LanguageCode } from '../i18n/language-codes';
-import { LSelectableText, useLanguage, useTr } from '../i18n/i18n';
+import { LSelectableText, useLanguage, useOwnDirection, useTr, useTrPlain } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
 import { selectAllWithin } from '../ui/select-all';
 import { countText } from './catalog';
@@ -76,6 +76,12 @@ function CopyButton({
  */
 function SelectableDetails({ text }: { readonly text: string }) {
   const tr = useTr();
+  const trPlain = useTrPlain();
+  // the first line is the code as the service sent it; the others are the app's own templates
+  const shown = text
+    .split('\n')
+    .map((line, index) => (index === 0 ? trPlain(line) : tr(line)))
+    .join('\n');
   const element = useRef<HTMLDivElement>(null);
   return (
     <Typography
@@ -98,7 +104,7 @@ function SelectableDetails({ text }: { readonly text: string }) {
         mt: 0.5,
       }}
     >
-      {tr(text)
+      {shown
         .split(/(\n| · )/)
         .map((piece, index) => (index % 2 === 1 ? piece : <bdi key={index}>{piece}</bdi>))}
     </Typography>
@@ -106,14 +112,20 @@ function SelectableDetails({ text }: { readonly text: string }) {
 }
 
 function OfferCard({ home, offer }: { readonly home: HomeContext; readonly offer: JsonMap }) {
-  const tr = useTr();
+  const trPlain = useTrPlain();
+  const ownDirection = useOwnDirection();
   const language = useLanguage();
+  // the title is the service's own text
+  const title = trPlain(offerTitle(offer));
   return (
     <Card data-testid="offer-card">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2, py: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: '#FFFFFF', fontWeight: 600, overflowWrap: 'anywhere' }}>
-            {tr(offerTitle(offer))}
+          <Typography
+            dir={ownDirection(title)}
+            sx={{ color: '#FFFFFF', fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
+            {title}
           </Typography>
           <SelectableDetails text={offerDetails(offer, language)} />
         </Box>

@@ -63,15 +63,18 @@ export function SectionRow({
     </>
   );
   if (onClick !== undefined) {
+    // the list's item holds the button, so a screen reader counts the rows of the list
     return (
-      <ListItemButton
-        disabled={disabled}
-        onClick={onClick}
-        data-testid={testId}
-        sx={{ borderRadius: 3 }}
-      >
-        {content}
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton
+          disabled={disabled}
+          onClick={onClick}
+          data-testid={testId}
+          sx={{ borderRadius: 3 }}
+        >
+          {content}
+        </ListItemButton>
+      </ListItem>
     );
   }
   return (

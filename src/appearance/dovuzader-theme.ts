@@ -167,7 +167,12 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: palette.base, color: white } },
+        styleOverrides: {
+          body: { backgroundColor: palette.base, color: white },
+          // A ring a keyboard user can see on every control; fields draw their own (below).
+          '*:focus-visible, .Mui-focusVisible': { outline: `2px solid ${white}`, outlineOffset: 2 },
+          '.MuiInputBase-input:focus-visible': { outline: 'none' },
+        },
       },
       MuiPaper: { styleOverrides: { root: noTint } },
       MuiAppBar: {
@@ -215,6 +220,12 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
           root: {
             backgroundColor: palette.surface,
             borderRadius: 14,
+            // the focused field: a white border and the accent ring around it
+            '&.Mui-focused': { boxShadow: `0 0 0 2px ${palette.accent}` },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: white,
+              borderWidth: 2,
+            },
           },
           notchedOutline: { borderColor: palette.outline },
         },
@@ -230,6 +241,11 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
       MuiInputLabel: {
         styleOverrides: {
           root: { color: white, '&.Mui-focused, &.Mui-error, &.Mui-disabled': { color: white } },
+          // The raised label sits on the border by half its height, measured in its own size,
+          // so it stays centred in the notch at any text size (the default counts in pixels).
+          outlined: {
+            '&.MuiInputLabel-shrink': { transform: 'translate(14px, -0.5625em) scale(0.75)' },
+          },
         },
       },
       MuiFormHelperText: {

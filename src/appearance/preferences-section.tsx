@@ -174,8 +174,8 @@ export function PreferencesSection({
         />
       </Box>
       <Divider sx={{ my: 2 }} />
-      <List disablePadding>
-        {openAppRouting === undefined ? null : (
+      {openAppRouting === undefined ? null : (
+        <List disablePadding>
           <ActionRow
             icon={<RouteIcon />}
             title={tr('Приложения в обход VPN')}
@@ -191,13 +191,16 @@ export function PreferencesSection({
             disabled={appRoutingSoon}
             data-testid="app-routing"
           />
-        )}
-        {systemSettings ? (
-          <HeadingRow
-            title={tr('Системные настройки')}
-            subtitle={tr('Открываются в настройках Android')}
-          />
-        ) : null}
+        </List>
+      )}
+      {/* the heading names the list of system settings below it */}
+      {systemSettings ? (
+        <HeadingRow
+          title={tr('Системные настройки')}
+          subtitle={tr('Открываются в настройках Android')}
+        />
+      ) : null}
+      <List disablePadding>
         {openVpnSettings === undefined ? null : (
           <ActionRow
             icon={<VpnLockIcon />}

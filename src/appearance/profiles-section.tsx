@@ -40,10 +40,13 @@ export function Profiles({ home }: { readonly home: HomeContext }) {
           onClick={() => void openExternalProfiles(home)}
           data-testid="profiles-external"
         />
-        <HeadingRow
-          title={tr('Профили подключения')}
-          subtitle={tr('Сохраните страну и правила местных сайтов.')}
-        />
+      </List>
+      {/* the heading names the list of saved profiles below it */}
+      <HeadingRow
+        title={tr('Профили подключения')}
+        subtitle={tr('Сохраните страну и правила местных сайтов.')}
+      />
+      <List disablePadding>
         <ActionRow
           icon={<AddIcon />}
           title={tr('Сохранить текущий профиль')}
@@ -73,6 +76,7 @@ export function Profiles({ home }: { readonly home: HomeContext }) {
               // the user's own name, shown as typed
               title={profile.name}
               ownTitle
+              listItem={false}
               subtitle={tr(profileCountry(state.nodes, profile))}
               onClick={() => void applyProfile(home, profile)}
               disabled={!canApplyProfile(state, profile)}

@@ -75,6 +75,8 @@ export interface ActionRowProps {
   readonly trailing?: ReactNode;
   readonly onClick?: (() => void) | undefined;
   readonly disabled?: boolean;
+  /** False where the caller's own list item holds the row (one with a trailing button). */
+  readonly listItem?: boolean;
   readonly 'data-testid'?: string;
 }
 
@@ -87,6 +89,7 @@ export function ActionRow({
   trailing,
   onClick,
   disabled = false,
+  listItem = true,
   'data-testid': testId,
 }: ActionRowProps) {
   const content = (
@@ -117,7 +120,7 @@ export function ActionRow({
       </ListItem>
     );
   }
-  return (
+  const button = (
     <ListItemButton
       data-testid={testId}
       disabled={disabled}
@@ -127,4 +130,6 @@ export function ActionRow({
       {content}
     </ListItemButton>
   );
+  // the list's item holds the button, so a screen reader counts the rows of the list
+  return listItem ? <ListItem disablePadding>{button}</ListItem> : button;
 }

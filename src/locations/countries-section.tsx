@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -11,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import PublicIcon from '@mui/icons-material/Public';
 import type { JsonMap } from '../bridge/channels';
 import { AppSection } from '../home/app-sections';
-import { useTr } from '../i18n/i18n';
+import { useOwnDirection, useTr } from '../i18n/i18n';
 
 export interface CountriesProps {
   readonly nodes: readonly JsonMap[];
@@ -33,7 +34,7 @@ export function countryRowTrailing(
   tr: (text: string) => string,
 ): string {
   if (nodeId === 'bern') return tr('Через ретранслятор');
-  return latency === null ? '—' : `${latency} ms · TCP`;
+  return latency === null ? '—' : `${latency} ${tr('ms')} · TCP`;
 }
 
 export function Countries({
@@ -46,6 +47,7 @@ export function Countries({
   onSelect,
 }: CountriesProps) {
   const tr = useTr();
+  const ownDirection = useOwnDirection();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {tunnelRunning ? null : recommendationCard}
@@ -55,36 +57,43 @@ export function Countries({
             const id = text(node.id);
             const enabled = !busy && !tunnelRunning && node.available === true;
             const selected = selectedNode != null && id === selectedNode;
+            const trailing = countryRowTrailing(id, latency(id), tr);
             return (
-              <ListItemButton
-                key={`${id}#${index}`}
-                disabled={!enabled}
-                selected={selected}
-                aria-current={selected ? 'true' : undefined}
-                onClick={() => onSelect(id)}
-                sx={{ borderRadius: 3 }}
-              >
-                <ListItemIcon sx={{ minWidth: 44 }}>
-                  <PublicIcon aria-hidden="true" />
-                </ListItemIcon>
-                <ListItemText
-                  primary={tr(text(node.country))}
-                  secondary={tr(text(node.city))}
-                  slotProps={{
-                    primary: { sx: { color: '#fff' } },
-                    secondary: { sx: { color: 'rgba(255,255,255,0.7)' } },
-                  }}
-                />
-                <Typography
-                  component="span"
-                  variant="body2"
-                  // "24 ms · TCP" keeps its order in Arabic too
-                  dir={id === 'bern' ? undefined : 'ltr'}
-                  sx={{ color: 'rgba(255,255,255,0.85)', ms: 1, whiteSpace: 'nowrap' }}
+              <ListItem key={`${id}#${index}`} disablePadding>
+                <ListItemButton
+                  disabled={!enabled}
+                  selected={selected}
+                  aria-current={selected ? 'true' : undefined}
+                  onClick={() => onSelect(id)}
+                  // with large text the figure moves under the names instead of over them
+                  sx={{ borderRadius: 3, flexWrap: 'wrap', columnGap: 1 }}
                 >
-                  {countryRowTrailing(id, latency(id), tr)}
-                </Typography>
-              </ListItemButton>
+                  <ListItemIcon sx={{ minWidth: 44 }}>
+                    <PublicIcon aria-hidden="true" />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={tr(text(node.country))}
+                    secondary={tr(text(node.city))}
+                    slotProps={{
+                      primary: { sx: { color: '#fff' } },
+                      secondary: { sx: { color: 'rgba(255,255,255,0.7)' } },
+                    }}
+                  />
+                  <Typography
+                    component="span"
+                    variant="body2"
+                    // "24 ms · TCP" keeps its order in Arabic too, unless the unit is Arabic itself
+                    dir={ownDirection(trailing)}
+                    sx={{
+                      color: 'rgba(255,255,255,0.85)',
+                      marginInlineStart: 'auto',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {trailing}
+                  </Typography>
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -17,8 +18,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import LockIcon from '@mui/icons-material/Lock';
 import SearchIcon from '@mui/icons-material/Search';
 import type { JsonMap } from '../bridge/channels';
-import { Ltr } from '../i18n/direction-scope';
-import { useTr } from '../i18n/i18n';
+import { useOwnDirection, useTr } from '../i18n/i18n';
 import { CountryFlag } from './country-flag';
 import { locationPickerEntries } from './location-catalog';
 import { useKeyboardInset, useViewportHeight } from './use-keyboard-inset';
@@ -35,6 +35,11 @@ export interface CountrySheetProps {
   readonly nodeId: string | null;
   readonly recommendation: LatencySource;
   readonly onClose: (nodeId: string | null) => void;
+}
+
+/** Whether the main pointer is a precise one (mouse, trackpad), as on a desktop or a tablet with a keyboard. */
+function finePointer(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(pointer: fine)').matches;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -133,6 +138,9 @@ function SheetBody({ titleId, nodes, nodeId, recommendation, onClose }: SheetBod
           fullWidth
           variant="outlined"
           label={tr('Страна или город')}
+          // Typing can start at once where there is a hardware keyboard or a mouse; on a touch
+          // screen the sheet itself takes focus, so the on-screen keyboard does not cover the list.
+          autoFocus={finePointer()}
           value={query}
           onChange={(event) => setQuery(event.target.value)}
           slotProps={{
@@ -180,7 +188,8 @@ interface SheetRowProps {
   readonly onChoose: (nodeId: string) => void;
 }
 
-const latencyFigure = (latency: number): string => `${latency} ms · TCP`;
+const latencyFigure = (latency: number, tr: (text: string) => string): string =>
+  `${latency} ${tr('ms')} · TCP`;
 
 /** The row's subtitle; the latency stays untranslated, only the words around it are. */
 export function entrySubtitle(
@@ -194,16 +203,21 @@ export function entrySubtitle(
   if (entry.id === 'bern') return tr('Через ретранслятор');
   if (latency === null) return tr('Отклик не измерен');
   const recommended = best !== null && entry.id === best ? ` · ${tr('Рекомендуем')}` : '';
-  return `${latencyFigure(latency)}${recommended}`;
+  return `${latencyFigure(latency, tr)}${recommended}`;
 }
 
-/** A row's subtitle, whose measured figure reads left to right: Arabic would show "ms · TCP 48". */
+/**
+ * A row's subtitle, whose measured figure keeps its order: with a Latin unit it reads left to
+ * right (Arabic would show "ms · TCP 48"), with a unit of the page's own script it follows the page.
+ */
 function Subtitle({ text, latency }: { readonly text: string; readonly latency: number | null }) {
-  const figure = latency === null ? null : latencyFigure(latency);
+  const tr = useTr();
+  const ownDirection = useOwnDirection();
+  const figure = latency === null ? null : latencyFigure(latency, tr);
   if (figure === null || !text.startsWith(figure)) return text;
   return (
     <>
-      <Ltr>{figure}</Ltr>
+      <bdi dir={ownDirection(figure)}>{figure}</bdi>
       {text.slice(figure.length)}
     </>
   );
@@ -225,33 +239,33 @@ function SheetRow({ entry, nodeId, best, latency, onChoose }: SheetRowProps) {
     <CheckCircleIcon aria-hidden="true" color="primary" />
   ) : null;
   return (
-    <ListItemButton
-      disabled={!usable}
-      selected={selected}
-      aria-current={selected ? 'true' : undefined}
-      onClick={() => onChoose(id)}
-      sx={{
-        px: 2.5,
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 64px',
-        '&.Mui-disabled': { opacity: planned ? 0.6 : 0.5 },
-      }}
-    >
-      <ListItemIcon sx={{ minWidth: 48 }}>
-        <CountryFlag
-          id={id}
-          countryCode={typeof entry.countryCode === 'string' ? entry.countryCode : null}
-        />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={<Subtitle text={entrySubtitle(entry, latency, best, tr)} latency={latency} />}
-        slotProps={{
-          primary: { sx: { color: '#fff' } },
-          secondary: { sx: { color: 'rgba(255,255,255,0.7)' } },
+    <ListItem disablePadding sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' }}>
+      <ListItemButton
+        disabled={!usable}
+        selected={selected}
+        aria-current={selected ? 'true' : undefined}
+        onClick={() => onChoose(id)}
+        sx={{
+          px: 2.5,
+          '&.Mui-disabled': { opacity: planned ? 0.6 : 0.5 },
         }}
-      />
-      {trailing}
-    </ListItemButton>
+      >
+        <ListItemIcon sx={{ minWidth: 48 }}>
+          <CountryFlag
+            id={id}
+            countryCode={typeof entry.countryCode === 'string' ? entry.countryCode : null}
+          />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={<Subtitle text={entrySubtitle(entry, latency, best, tr)} latency={latency} />}
+          slotProps={{
+            primary: { sx: { color: '#fff' } },
+            secondary: { sx: { color: 'rgba(255,255,255,0.7)' } },
+          }}
+        />
+        {trailing}
+      </ListItemButton>
+    </ListItem>
   );
 }

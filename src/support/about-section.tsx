@@ -25,7 +25,7 @@ function ServiceTexts({ privacyText }: { readonly privacyText: string | null }) 
       <CardParagraph heading>{tr('Данные и конфиденциальность')}</CardParagraph>
       {privacyText === null ? null : (
         <CardParagraph>
-          <ShownText source={privacyText} tr={tr} />
+          <ShownText source={privacyText} plain />
         </CardParagraph>
       )}
     </TextCard>
@@ -49,13 +49,13 @@ export function About({ home }: { readonly home: HomeContext }) {
           data-testid="about-version"
           sx={{ color: secondaryText, fontSize: '0.875rem' }}
         >
-          <ShownText source={versionText} tr={tr} />
+          <ShownText source={versionText} />
         </Box>
       </Box>
       <SupportRow
         icon={<PublicIcon />}
-        primary={<ShownText source="География адресов: DB-IP" tr={tr} />}
-        secondary={<ShownText source={geoAttribution()} tr={tr} />}
+        primary={<ShownText source="География адресов: DB-IP" />}
+        secondary={<ShownText source={geoAttribution()} />}
         data-testid="about-geo"
       />
       <SupportRow

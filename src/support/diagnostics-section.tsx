@@ -26,7 +26,7 @@ export function Diagnostics({ home }: { readonly home: HomeContext }) {
       <SupportRow
         icon={<VpnLockIcon />}
         primary={tr('Состояние')}
-        secondary={<ShownText source={shownState(status)} tr={tr} />}
+        secondary={<ShownText source={shownState(status)} />}
         data-testid="diagnostics-state"
       />
       <SupportRow
@@ -47,7 +47,7 @@ export function Diagnostics({ home }: { readonly home: HomeContext }) {
         <SupportRow
           icon={<ReportProblemIcon />}
           primary={tr('Причина')}
-          secondary={<ShownText source={failure} tr={tr} />}
+          secondary={<ShownText source={failure} plain />}
           data-testid="diagnostics-reason"
         />
       )}

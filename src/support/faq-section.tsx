@@ -2,14 +2,15 @@
 // opening to its answer. Built in, or from the control plane's catalogue once it is loaded.
 import Typography from '@mui/material/Typography';
 import { secondaryText } from '../ui/text-tones';
-import { useTr } from '../i18n/i18n';
+import { useOwnDirection, useTrPlain } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
 import { ExpandableEntry } from './expandable-entry';
 import { builtInFaq, faqEntries, type FaqEntry } from './faq-entries';
-import { untranslatedDirection } from './support-rows';
 
 function FaqItem({ entry }: { readonly entry: FaqEntry }) {
-  const tr = useTr();
+  // questions and answers are whole texts, built in or sent by the service: never templates
+  const tr = useTrPlain();
+  const ownDirection = useOwnDirection();
   const question = tr(entry.question);
   const answer = tr(entry.answer);
   return (
@@ -17,7 +18,7 @@ function FaqItem({ entry }: { readonly entry: FaqEntry }) {
     <ExpandableEntry
       data-testid="faq-entry"
       title={question}
-      titleDir={untranslatedDirection(entry.question, question)}
+      titleDir={ownDirection(question)}
       namedRegion
       titlePaddingY={0.5}
     >
@@ -26,7 +27,7 @@ function FaqItem({ entry }: { readonly entry: FaqEntry }) {
         sx={{ color: secondaryText, lineHeight: 1.55, overflowWrap: 'anywhere' }}
       >
         {/* inline, so a Russian answer on a right-to-left page keeps the page's alignment */}
-        <span dir={untranslatedDirection(entry.answer, answer)}>{answer}</span>
+        <span dir={ownDirection(answer)}>{answer}</span>
       </Typography>
     </ExpandableEntry>
   );

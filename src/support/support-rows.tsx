@@ -11,25 +11,25 @@ import { useTheme } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { secondaryText } from '../ui/text-tones';
+import { useOwnDirection, useTr, useTrPlain } from '../i18n/i18n';
 
 /**
- * A text outside the translation catalogue stays Russian in every language; it then reads left to
- * right, so a right-to-left page does not move its full stop to the front.
+ * A translated text in its own direction: one the catalogue left Russian reads left to right on a
+ * right-to-left page, so its full stop stays at its end. `plain` for a text the app did not
+ * assemble (the service's texts): it is never matched against a template.
  */
-export function untranslatedDirection(source: string, shown: string): 'ltr' | undefined {
-  return shown === source ? 'ltr' : undefined;
-}
-
-/** A translated text, marked left to right when the catalogue left it Russian. */
 export function ShownText({
   source,
-  tr,
+  plain = false,
 }: {
   readonly source: string;
-  readonly tr: (text: string) => string;
+  readonly plain?: boolean;
 }) {
-  const shown = tr(source);
-  return <span dir={untranslatedDirection(source, shown)}>{shown}</span>;
+  const tr = useTr();
+  const trPlain = useTrPlain();
+  const ownDirection = useOwnDirection();
+  const shown = plain ? trPlain(source) : tr(source);
+  return <span dir={ownDirection(shown)}>{shown}</span>;
 }
 
 export interface SupportRowProps {
@@ -78,7 +78,10 @@ export function SupportRow({
   return (
     <Card data-testid={testId}>
       {onClick === undefined ? (
-        <ListItem sx={{ py: 1.25 }}>{content}</ListItem>
+        // a card of its own, not an item of a list
+        <ListItem component="div" sx={{ py: 1.25 }}>
+          {content}
+        </ListItem>
       ) : (
         <ListItemButton disabled={disabled} onClick={onClick} sx={{ py: 1.25 }}>
           {content}

@@ -25,7 +25,7 @@ export function Support({ home }: { readonly home: HomeContext }) {
       {catalog === null || supportText === null ? null : (
         <TextCard data-testid="support-text">
           <CardParagraph>
-            <ShownText source={supportText} tr={tr} />
+            <ShownText source={supportText} plain />
           </CardParagraph>
         </TextCard>
       )}

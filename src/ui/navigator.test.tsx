@@ -226,3 +226,25 @@ describe('back at the home screen', () => {
     expect(backCalls).not.toHaveBeenCalled();
   });
 });
+
+describe('a page over the home screen', () => {
+  it('is announced by its heading 1, also one it draws after opening', async () => {
+    const nav = startNavigator();
+    function LatePage() {
+      const [title, setTitle] = useState<string | null>(null);
+      return (
+        <div>
+          {title === null ? null : <h1>{title}</h1>}
+          <button onClick={() => setTitle('Лицензии компонентов')}>Показать</button>
+        </div>
+      );
+    }
+    act(() => void nav.push({ id: 'late', render: () => <LatePage /> }));
+    const surface = await screen.findByRole('dialog');
+    expect(surface).not.toHaveAttribute('aria-labelledby');
+    await userEvent.click(screen.getByRole('button', { name: 'Показать' }));
+    await waitFor(() =>
+      expect(screen.getByRole('dialog', { name: 'Лицензии компонентов' })).toBe(surface),
+    );
+  });
+});

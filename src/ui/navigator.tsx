@@ -1,6 +1,14 @@
 // Renders the navigator's pages, dialogs and sheets over the home screen. It sits inside the
 // root's language, direction and theme providers, so every entry is translated and themed too.
-import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import type { Navigator } from './navigation-stack';
@@ -63,7 +71,40 @@ export function useHomeBack(onBack: HomeBackHandler | null): void {
   useEffect(() => () => navigator.setHomeBack(null), [navigator]);
 }
 
+/**
+ * A page is announced by its own heading 1, which the page draws wherever it likes: the surface
+ * points its name at the first one, and again whenever the page's content changes. The surface
+ * mounts a frame after the entry (through a portal), so the observer starts when it attaches.
+ */
+function useNamedByHeading(headingId: string): (paper: HTMLDivElement | null) => void {
+  const observer = useRef<MutationObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback(
+    (paper: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (paper === null) return;
+      const name = (): void => {
+        const heading = paper.querySelector('h1');
+        if (heading === null) {
+          paper.removeAttribute('aria-labelledby');
+          return;
+        }
+        if (heading.id === '') heading.id = headingId;
+        if (paper.getAttribute('aria-labelledby') !== heading.id) {
+          paper.setAttribute('aria-labelledby', heading.id);
+        }
+      };
+      name();
+      observer.current = new MutationObserver(name);
+      observer.current.observe(paper, { childList: true, subtree: true });
+    },
+    [headingId],
+  );
+}
+
 function PageSurface({ entry }: { readonly entry: NavigatorEntry }) {
+  const surface = useNamedByHeading(useId());
   return (
     <Dialog
       open
@@ -72,7 +113,9 @@ function PageSurface({ entry }: { readonly entry: NavigatorEntry }) {
       // Escape on a desktop does what back does on the phone.
       onClose={() => entry.close(null)}
       data-testid={entry.id}
-      slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: { ref: surface, sx: { bgcolor: 'background.default', backgroundImage: 'none' } },
+      }}
     >
       {entry.render(entry.close) as ReactNode}
     </Dialog>

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { TypographyProps } from '@mui/material/Typography';
-import { useTr } from '../i18n/i18n';
+import { useOwnDirection, useTr, useTrPlain } from '../i18n/i18n';
 import type { PageRoute, UiServices } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
 import { updatesView } from './update-status';
@@ -49,17 +49,23 @@ async function confirmDisconnect(ui: Pick<UiServices, 'push'>): Promise<boolean>
   return answer === true;
 }
 
-/** A translated line; one the catalogue leaves in Russian reads left to right in any page. */
+/**
+ * A translated line; one the catalogue leaves in Russian reads left to right in a right-to-left
+ * page. `plain` for what the device or the service wrote: never matched against a template.
+ */
 function Line({
   text,
+  plain = false,
   ...props
-}: { readonly text: string } & Pick<TypographyProps, 'variant' | 'sx'> & {
+}: { readonly text: string; readonly plain?: boolean } & Pick<TypographyProps, 'variant' | 'sx'> & {
     readonly 'data-testid'?: string;
   }) {
   const tr = useTr();
-  const shown = tr(text);
+  const trPlain = useTrPlain();
+  const ownDirection = useOwnDirection();
+  const shown = plain ? trPlain(text) : tr(text);
   return (
-    <Typography {...props} dir={shown === text ? 'ltr' : undefined}>
+    <Typography {...props} dir={ownDirection(shown)}>
       {shown}
     </Typography>
   );
@@ -91,7 +97,7 @@ export function UpdatesPanel({ updates, tunnel, ui, onClose }: UpdatesPanelProps
       <DialogTitle id={titleId}>{tr('Обновление VPN Parvel')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Line text={view.installedLine} sx={{ color: secondary }} data-testid="updates-installed" />
-        <Line text={view.message} sx={{ color: '#FFFFFF' }} data-testid="updates-message" />
+        <Line text={view.message} plain sx={{ color: '#FFFFFF' }} data-testid="updates-message" />
         {view.newVersionLine === null ? null : (
           <Line
             text={view.newVersionLine}
@@ -134,7 +140,12 @@ export function UpdatesPanel({ updates, tunnel, ui, onClose }: UpdatesPanelProps
           sx={{ color: secondary }}
         />
         {panel._error === null ? null : (
-          <Line text={panel._error} sx={{ color: 'error.main' }} data-testid="updates-error" />
+          <Line
+            text={panel._error}
+            plain
+            sx={{ color: 'error.main' }}
+            data-testid="updates-error"
+          />
         )}
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 2, pb: 2 }}>
