@@ -86,8 +86,14 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         ) && visible(element),
     );
     const faults: string[] = [];
+    const lines = (element: Element): DOMRect[] => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
+    };
     for (const element of textElements) {
-      // The nearest ancestor that cuts without scrolling decides whether this text is clipped.
+      // The nearest box that cuts without scrolling decides whether this text is clipped: a line
+      // of it (an ellipsis or a line clamp hides it, but it is still laid out) reaches past it.
       for (
         let box: Element | null = element;
         box !== null && box !== root;
@@ -98,18 +104,20 @@ export async function layoutFaults(page: Page): Promise<string[]> {
           ['hidden', 'clip'].includes(style.overflowX) ||
           ['hidden', 'clip'].includes(style.overflowY);
         if (!cuts) continue;
-        const wide = box.scrollWidth > box.clientWidth + 1;
-        const tall = box.scrollHeight > box.clientHeight + 1;
-        if (wide || tall) faults.push(`clipped ${wide ? 'across' : 'down'}: ${name(element)}`);
+        const edge = box.getBoundingClientRect();
+        const past = lines(element).map((line) => ({
+          across: line.left < edge.left - 2 || line.right > edge.right + 2,
+          down: line.top < edge.top - 2 || line.bottom > edge.bottom + 2,
+        }));
+        if (past.some((line) => line.across)) faults.push(`clipped across: ${name(element)}`);
+        else if (past.some((line) => line.down)) faults.push(`clipped down: ${name(element)}`);
         break;
       }
     }
     // What of a text is on the screen: its lines, cut to every box above it that does not let
     // its content overflow (a scrolled list hides the rows it scrolled away) and to the viewport.
     const shownRects = (element: Element): DOMRect[] => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      let rects = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
+      let rects = lines(element);
       const windows: DOMRect[] = [new DOMRect(0, 0, innerWidth, innerHeight)];
       for (let box = element.parentElement; box !== null; box = box.parentElement) {
         const style = getComputedStyle(box);

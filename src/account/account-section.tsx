@@ -99,7 +99,10 @@ export function Account({ home }: { readonly home: HomeContext }) {
             slotProps={{ primary: { sx: white }, secondary: { component: 'div' } }}
           />
         </ListItem>
-        <Divider component="li" sx={{ my: 1 }} />
+      </List>
+      {/* the divider stands between two lists: inside one it would be an item that is not a row */}
+      <Divider sx={{ my: 1 }} />
+      <List disablePadding>
         <ListItem disablePadding>
           <ListItemButton
             onClick={() => void home._select(AppSection.subscription)}

@@ -67,9 +67,10 @@ export function Login({ home }: { readonly home: HomeContext }) {
           data-testid="sign-in-form"
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
+          {/* the screen's one heading 1: the app bar has no title while signed out */}
           <Typography
             id={headingId}
-            component="h2"
+            component="h1"
             sx={{ fontSize: '1.375rem', fontWeight: 600, textAlign: 'center', color: '#FFFFFF' }}
           >
             {tr('Вход в аккаунт')}

@@ -175,6 +175,15 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
         },
       },
       MuiPaper: { styleOverrides: { root: noTint } },
+      // Icons keep their size when the user enlarges text, as the phone's font scale leaves them;
+      // the room they would take is the text's.
+      MuiSvgIcon: {
+        styleOverrides: {
+          fontSizeSmall: { fontSize: 20 },
+          fontSizeMedium: { fontSize: 24 },
+          fontSizeLarge: { fontSize: 35 },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
