@@ -3,7 +3,6 @@
 import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { AppPreferences } from '../appearance/preferences';
 import { VpnPalette } from '../appearance/vpn-palette';
@@ -25,6 +24,12 @@ import { Section } from './frame/section-switch';
 import type { HomeScreenProps } from './frame/home-screen';
 import { DeviceLinkLine } from './frame/device-link-line';
 import { LoadingView, RetryView } from './frame/restore-views';
+import {
+  ConnectionAnnouncer,
+  ErrorLine,
+  SectionDescription,
+  useFocusAfterSignIn,
+} from './frame/frame-notices';
 import { menuEntries, sectionDescription } from './frame/section-menu';
 import { useHome } from '../home/use-home';
 
@@ -92,14 +97,6 @@ function Body({ home }: { readonly home: HomeController }) {
   return <Section home={home} />;
 }
 
-/**
- * A text outside the catalogue stays Russian in every language: it reads left to right, so that a
- * right-to-left page does not move its full stop to the front.
- */
-function untranslatedDirection(source: string, shown: string): 'ltr' | undefined {
-  return shown === source ? 'ltr' : undefined;
-}
-
 /** The frame drawn from the controller's state; re-rendered on every rebuild. */
 export function HomeFrame({ home }: { readonly home: HomeController }) {
   useHome(home);
@@ -112,8 +109,8 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   const description =
     signedIn && section !== AppSection.home ? sectionDescription(section, menu) : '';
   const user = home._me?.['user'];
-  const shownDescription = tr(description);
   const error = home._error;
+  useFocusAfterSignIn(!home._restoring && !home._restoreFailed && !signedIn, signedIn);
 
   return (
     <Box
@@ -145,31 +142,10 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
             sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1, height: 3 }}
           />
         ) : null}
-        {description === '' ? null : (
-          <Box
-            data-testid="section-description"
-            sx={{ maxHeight: 120, overflowY: 'auto', px: 2.5, pt: 1.5, flexShrink: 0 }}
-          >
-            <Typography
-              variant="body2"
-              dir={untranslatedDirection(description, shownDescription)}
-              sx={{ color: 'rgba(255,255,255,0.8)' }}
-            >
-              {shownDescription}
-            </Typography>
-          </Box>
-        )}
+        {description === '' ? null : <SectionDescription text={description} />}
         {home._hostLink === 'lost' ? <DeviceLinkLine /> : null}
-        {error === null ? null : (
-          <Typography
-            role="alert"
-            dir={untranslatedDirection(error, tr(error))}
-            data-testid="home-error"
-            sx={{ color: 'error.main', px: 2.5, pt: 1.5, flexShrink: 0, overflowWrap: 'anywhere' }}
-          >
-            {tr(error)}
-          </Typography>
-        )}
+        {error === null ? null : <ErrorLine error={error} />}
+        {signedIn ? <ConnectionAnnouncer home={home} /> : null}
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Body home={home} />
         </Box>

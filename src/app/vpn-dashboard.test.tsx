@@ -208,10 +208,15 @@ describe('Overview main button', () => {
     expect(connect).toHaveBeenCalledTimes(1);
   });
 
-  it('is inert while an action runs', () => {
-    renderOverview({ _busy: true });
+  it('is inert while an action runs, yet keeps the keyboard focus it has', async () => {
+    const { home, user } = renderOverview({ _busy: true });
+    const connect = vi.spyOn(home, '_connect').mockResolvedValue();
     expect(mainButton()).toHaveAccessibleName('Подключить');
-    expect(mainButton()).toBeDisabled();
+    expect(mainButton()).toHaveAttribute('aria-disabled', 'true');
+    mainButton().focus();
+    await user.click(mainButton());
+    expect(connect).not.toHaveBeenCalled();
+    expect(mainButton()).toHaveFocus();
     expect(screen.getByTestId('country-picker')).toBeDisabled();
   });
 

@@ -198,9 +198,17 @@ export function Overview({ controller }: OverviewProps) {
           size="large"
           fullWidth
           data-testid="vpn-main-button"
-          disabled={action === null}
+          // While an action runs the button only refuses presses: a disabled one would drop the
+          // keyboard focus to the page the moment Connect is pressed.
+          disabled={state.buttonAction === null}
+          aria-disabled={action === null ? true : undefined}
           onClick={action ?? undefined}
-          sx={{ py: 1.5, fontSize: '1rem', fontWeight: 600 }}
+          sx={{
+            py: 1.5,
+            fontSize: '1rem',
+            fontWeight: 600,
+            '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' },
+          }}
         >
           {tr(state.buttonLabel)}
         </Button>

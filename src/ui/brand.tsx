@@ -4,6 +4,9 @@ import Box from '@mui/material/Box';
 export const brandLogoUrl = `${import.meta.env.BASE_URL}assets/brand/tavrin.png`;
 export const brandTitle = 'VPN Parvel';
 
+/** How many of its font sizes "VPN Parvel" is wide, with a little to spare. */
+const nameWidthInEm = 5.4;
+
 export interface TavrinBrandProps {
   /** Side of the square logo, in px. */
   readonly logoSize: number;
@@ -30,9 +33,11 @@ export function TavrinBrand({ logoSize, textSize }: TavrinBrandProps) {
       <Box
         component="span"
         aria-hidden="true"
-        // rem, so the user's text size applies; the product name never wraps
+        // rem, so the user's text size applies, up to a quarter larger and never wider than the
+        // room the mark is given (`cqi` is the width of the nearest box that sets
+        // `container-type`, else of the screen); the product name never wraps
         sx={{
-          fontSize: `${textSize / 16}rem`,
+          fontSize: `min(${textSize / 16}rem, ${textSize * 1.25}px, calc((100cqi - ${logoSize + 12}px) / ${nameWidthInEm}))`,
           letterSpacing: '-0.4px',
           lineHeight: 1.15,
           whiteSpace: 'nowrap',

@@ -17,6 +17,9 @@ export function SectionList({ children, 'data-testid': testId }: SectionListProp
         minHeight: 0,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
+        // the list keeps its place when rows above change (a Connect that adds the server's
+        // address): the user's scroll position, not the browser's anchor, decides what is seen
+        overflowAnchor: 'none',
         display: 'flex',
         flexDirection: 'column',
         paddingInline: '20px',

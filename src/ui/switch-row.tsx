@@ -1,5 +1,5 @@
-// A titled switch with a note below the title: the switch is named by the title alone and
-// described by the note, so a screen reader announces both without repeating them.
+// A titled switch with a note below the title: the title is the switch's own label (tapping it
+// toggles too) and the note describes it, so a screen reader announces both without repeating them.
 import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
@@ -25,12 +25,12 @@ export function SwitchRow({
   onChange,
   'data-testid': testId,
 }: SwitchRowProps) {
-  const titleId = useId();
+  const inputId = useId();
   const noteId = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} sx={{ fontWeight: 600 }}>
+        <Typography component="label" htmlFor={inputId} sx={{ fontWeight: 600, display: 'block' }}>
           {title}
         </Typography>
         <Typography
@@ -47,7 +47,7 @@ export function SwitchRow({
         onChange={(_event, value) => onChange(value)}
         slotProps={{
           input: {
-            'aria-labelledby': titleId,
+            id: inputId,
             'aria-describedby': noteId,
             ...(testId === undefined ? {} : { 'data-testid': testId }),
           } as Record<string, string>,

@@ -1,6 +1,7 @@
 // The "Защита" section: what protects the connection right now, and the way to Android's own
 // always-on settings and to diagnostics.
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -53,16 +54,21 @@ function ProtectionRow({ icon, title, subtitle, onClick, disabled = false, ...re
       />
     </>
   );
+  // each card is one item of the section's list of five
   return (
-    <Card data-testid={rest['data-testid']}>
-      {onClick === undefined ? (
-        <ListItem sx={{ py: 1.25 }}>{content}</ListItem>
-      ) : (
-        <ListItemButton disabled={disabled} onClick={onClick} sx={{ py: 1.25 }}>
-          {content}
-        </ListItemButton>
-      )}
-    </Card>
+    <Box component="li">
+      <Card data-testid={rest['data-testid']}>
+        {onClick === undefined ? (
+          <ListItem component="div" sx={{ py: 1.25 }}>
+            {content}
+          </ListItem>
+        ) : (
+          <ListItemButton disabled={disabled} onClick={onClick} sx={{ py: 1.25 }}>
+            {content}
+          </ListItemButton>
+        )}
+      </Card>
+    </Box>
   );
 }
 
@@ -71,37 +77,39 @@ export function Protection({ controller }: ProtectionProps) {
   const tr = useTr();
   return (
     <SectionList data-testid="protection-section">
-      <ProtectionRow
-        icon={<ShieldIcon />}
-        title={tr('Состояние VPN')}
-        subtitle={tr(
-          verifiedConnection(home._vpnStatus) ? 'Соединение защищено VPN' : 'VPN не подключён',
-        )}
-        data-testid="protection-state"
-      />
-      <ProtectionRow
-        icon={<DnsIcon />}
-        title={tr('DNS over HTTPS')}
-        subtitle={tr('DNS-запросы идут внутри VPN.')}
-      />
-      <ProtectionRow
-        icon={<RouteIcon />}
-        title={tr('IPv6')}
-        subtitle={tr('IPv6 блокируется для предотвращения утечек.')}
-      />
-      <ProtectionRow
-        icon={<LockIcon />}
-        title={tr('Постоянная защита Android')}
-        subtitle={tr('Настройте всегда включённый VPN и блокировку без VPN в Android.')}
-        disabled={!home._tunnelAvailable}
-        onClick={() => void home._run(() => DeviceActions.vpnSettings(home._connection))}
-        data-testid="protection-always-on"
-      />
-      <ProtectionRow
-        icon={<MonitorHeartIcon />}
-        title={tr('Диагностика')}
-        onClick={() => void home._select(AppSection.diagnostics)}
-      />
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        <ProtectionRow
+          icon={<ShieldIcon />}
+          title={tr('Состояние VPN')}
+          subtitle={tr(
+            verifiedConnection(home._vpnStatus) ? 'Соединение защищено VPN' : 'VPN не подключён',
+          )}
+          data-testid="protection-state"
+        />
+        <ProtectionRow
+          icon={<DnsIcon />}
+          title={tr('DNS over HTTPS')}
+          subtitle={tr('DNS-запросы идут внутри VPN.')}
+        />
+        <ProtectionRow
+          icon={<RouteIcon />}
+          title={tr('IPv6')}
+          subtitle={tr('IPv6 блокируется для предотвращения утечек.')}
+        />
+        <ProtectionRow
+          icon={<LockIcon />}
+          title={tr('Постоянная защита Android')}
+          subtitle={tr('Настройте всегда включённый VPN и блокировку без VPN в Android.')}
+          disabled={!home._tunnelAvailable}
+          onClick={() => void home._run(() => DeviceActions.vpnSettings(home._connection))}
+          data-testid="protection-always-on"
+        />
+        <ProtectionRow
+          icon={<MonitorHeartIcon />}
+          title={tr('Диагностика')}
+          onClick={() => void home._select(AppSection.diagnostics)}
+        />
+      </Box>
     </SectionList>
   );
 }

@@ -13,7 +13,8 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import type { JsonMap } from '../../bridge/channels';
 import { VpnPalette } from '../../appearance/vpn-palette';
-import { useTr } from '../../i18n/i18n';
+import { useLanguage, useOwnDirection, useTr } from '../../i18n/i18n';
+import { languageDirection } from '../../i18n/direction';
 import { sessionDuration, trafficValue, verifiedConnection } from './dashboard-values';
 import { isJsonMap } from '../../home/json-fields';
 import { secondaryText } from './server-ip';
@@ -35,7 +36,14 @@ interface Metric {
 }
 
 function pingText(value: unknown): string {
+  // the unit is translated where the figure is shown
   return typeof value === 'number' && Number.isFinite(value) ? `${value} ms` : '—';
+}
+
+/** A figure with its unit in the interface language: "2.5 MB/s" in English, "2.5 Mo/s" in French. */
+export function localizedFigure(value: string, tr: (text: string) => string): string {
+  const parts = /^(\S+) (\S+)$/.exec(value);
+  return parts === null ? value : `${parts[1]} ${tr(parts[2])}`;
 }
 
 export function sessionMetricList(status: TunnelStatus): readonly Metric[] {
@@ -91,6 +99,8 @@ export function SessionMetrics({ status }: SessionMetricsProps) {
 
 function MetricPanel({ status }: SessionMetricsProps) {
   const tr = useTr();
+  const ownDirection = useOwnDirection();
+  const rightToLeft = languageDirection(useLanguage()) === 'rtl';
   const palette = VpnPalette.of(useTheme());
   const panel = useRef<HTMLDivElement>(null);
   const columns = metricColumns(useMeasuredWidth(panel), useTextScale());
@@ -107,56 +117,61 @@ function MetricPanel({ status }: SessionMetricsProps) {
         my: 1,
       }}
     >
-      {sessionMetricList(status).map((metric) => (
-        <Box
-          key={metric.label}
-          role="listitem"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            // snug enough that "999.9 KB/s" fits a tile of a 360 px screen
-            gap: 1,
-            minWidth: 0,
-            py: 1.5,
-            px: 1.25,
-            borderRadius: '14px',
-            backgroundColor: palette.surface,
-            border: `1px solid ${palette.outline}`,
-          }}
-        >
+      {sessionMetricList(status).map((metric) => {
+        const value = localizedFigure(metric.value, tr);
+        return (
           <Box
-            aria-hidden="true"
-            sx={{ display: 'inline-flex', color: palette.accent, '& svg': { fontSize: 22 } }}
+            key={metric.label}
+            role="listitem"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              // snug enough that "999.9 KB/s" fits a tile of a 360 px screen
+              gap: 1,
+              minWidth: 0,
+              py: 1.5,
+              px: 1.25,
+              borderRadius: '14px',
+              backgroundColor: palette.surface,
+              border: `1px solid ${palette.outline}`,
+            }}
           >
-            {metric.icon}
-          </Box>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography
-              component="p"
-              sx={{ fontSize: '0.75rem', lineHeight: 1.3, color: secondaryText }}
+            <Box
+              aria-hidden="true"
+              sx={{ display: 'inline-flex', color: palette.accent, '& svg': { fontSize: 22 } }}
             >
-              {tr(metric.label)}
-            </Typography>
-            <Typography
-              component="p"
-              dir="ltr"
-              sx={{
-                fontSize: '1.25rem',
-                fontWeight: 600,
-                lineHeight: 1.25,
-                unicodeBidi: 'isolate',
-                // the right-to-left style pass turns this to the right, in line with the label
-                textAlign: 'left',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {metric.value}
-            </Typography>
+              {metric.icon}
+            </Box>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography
+                component="p"
+                sx={{ fontSize: '0.75rem', lineHeight: 1.3, color: secondaryText }}
+              >
+                {tr(metric.label)}
+              </Typography>
+              <Typography
+                component="p"
+                // figures with a Latin unit read left to right in Arabic too; an Arabic unit
+                // follows the page, so the number still comes first
+                dir={rightToLeft && ownDirection(value) === undefined ? 'rtl' : 'ltr'}
+                sx={{
+                  fontSize: '1.25rem',
+                  fontWeight: 600,
+                  lineHeight: 1.25,
+                  unicodeBidi: 'isolate',
+                  // the right-to-left style pass turns this to the right, in line with the label
+                  textAlign: 'left',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {value}
+              </Typography>
+            </Box>
           </Box>
-        </Box>
-      ))}
+        );
+      })}
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -95,6 +96,8 @@ export function AccountDrawer({
       data-testid="account-drawer"
       slotProps={{
         paper: {
+          // the drawer is a dialog over the home screen: named, so a screen reader says what opened
+          'aria-label': tr('Меню'),
           sx: {
             width: 340,
             '@media (max-width: 389.98px)': { width: '88vw' },
@@ -124,7 +127,8 @@ export function AccountDrawer({
           data-testid="close-menu"
         />
       </Box>
-      <List disablePadding sx={{ overflowY: 'auto', flex: 1 }}>
+      {/* the account row, then the sections and updates as one list, sign-out apart below */}
+      <Box sx={{ overflowY: 'auto', flex: 1 }}>
         <ListItemButton
           onClick={() => onSelect(AppSection.account)}
           data-testid="drawer-account"
@@ -141,33 +145,38 @@ export function AccountDrawer({
           </Box>
         </ListItemButton>
         <Divider />
-        {sections(menu).map((section) => (
-          <ListItemButton
-            key={section.name}
-            selected={section === current}
-            aria-current={section === current ? 'page' : undefined}
-            onClick={() => onSelect(section)}
-            data-testid={`menu-${section.name}`}
-            sx={{ py: 0.75 }}
-          >
-            <ListItemIcon sx={{ minWidth: 52 }}>
-              <Tile>
-                <SectionIcon section={section} fontSize="small" />
-              </Tile>
-            </ListItemIcon>
-            <ListItemText primary={tr(menuLabel(menu, section.name, section.title))} />
-          </ListItemButton>
-        ))}
-        <ListItemButton onClick={onUpdates} data-testid="menu-updates" sx={{ py: 0.75 }}>
-          <ListItemIcon sx={{ minWidth: 52 }}>
-            <Tile>
-              <Badge variant="dot" color="secondary" invisible={!hasUpdate}>
-                <UpdateIcon fontSize="small" aria-hidden="true" />
-              </Badge>
-            </Tile>
-          </ListItemIcon>
-          <ListItemText primary={tr(menuLabel(menu, 'updates', 'Обновления'))} />
-        </ListItemButton>
+        <List disablePadding aria-label={tr('Разделы')}>
+          {sections(menu).map((section) => (
+            <ListItem key={section.name} disablePadding>
+              <ListItemButton
+                selected={section === current}
+                aria-current={section === current ? 'page' : undefined}
+                onClick={() => onSelect(section)}
+                data-testid={`menu-${section.name}`}
+                sx={{ py: 0.75 }}
+              >
+                <ListItemIcon sx={{ minWidth: 52 }}>
+                  <Tile>
+                    <SectionIcon section={section} fontSize="small" />
+                  </Tile>
+                </ListItemIcon>
+                <ListItemText primary={tr(menuLabel(menu, section.name, section.title))} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+          <ListItem disablePadding>
+            <ListItemButton onClick={onUpdates} data-testid="menu-updates" sx={{ py: 0.75 }}>
+              <ListItemIcon sx={{ minWidth: 52 }}>
+                <Tile>
+                  <Badge variant="dot" color="secondary" invisible={!hasUpdate}>
+                    <UpdateIcon fontSize="small" aria-hidden="true" />
+                  </Badge>
+                </Tile>
+              </ListItemIcon>
+              <ListItemText primary={tr(menuLabel(menu, 'updates', 'Обновления'))} />
+            </ListItemButton>
+          </ListItem>
+        </List>
         <Divider />
         <ListItemButton
           onClick={onLogout}
@@ -182,7 +191,7 @@ export function AccountDrawer({
           </ListItemIcon>
           <ListItemText primary={tr(menuLabel(menu, 'logout', 'Выйти из аккаунта'))} />
         </ListItemButton>
-      </List>
+      </Box>
     </Drawer>
   );
 }

@@ -23,6 +23,9 @@ import { LanguageMenu } from './language-menu';
 import { menuEntries, sectionTitle } from './section-menu';
 import { useTextScale } from './use-text-scale';
 
+/** The home screen's heading, where focus lands after signing in. */
+export const homeHeadingId = 'home-heading';
+
 /** 88 px once the user's scaling makes a 20 px title larger than 24 px, else 64 px. */
 export function toolbarHeight(textScale: number): number {
   return 20 * textScale > 24 ? 88 : 64;
@@ -41,14 +44,27 @@ export function HomeAppBar({ home }: { readonly home: HomeController }) {
 
   let title = null;
   if (signedIn && onHome) {
-    title = <TavrinBrand logoSize={36} textSize={22} />;
+    // the home screen's heading 1 is the product mark
+    title = (
+      <Typography
+        component="h1"
+        id={homeHeadingId}
+        tabIndex={-1}
+        sx={{ minWidth: 0, outline: 'none' }}
+      >
+        <TavrinBrand logoSize={36} textSize={22} />
+      </Typography>
+    );
   } else if (signedIn) {
     title = (
       <Typography
         component="h1"
         data-testid="section-title"
+        // two lines at most, broken between words (a word breaks only when it fills a line alone),
+        // and up to a quarter larger than at the default text size, so it keeps room beside the
+        // actions at the largest font scale
         sx={{
-          fontSize: '1.25rem',
+          fontSize: 'min(1.25rem, 25px)',
           fontWeight: 600,
           lineHeight: 1.2,
           display: '-webkit-box',
@@ -56,7 +72,8 @@ export function HomeAppBar({ home }: { readonly home: HomeController }) {
           WebkitLineClamp: 2,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
+          hyphens: 'auto',
         }}
       >
         {tr(sectionTitle(home._currentSection, menuEntries(home._catalog)))}
@@ -80,7 +97,17 @@ export function HomeAppBar({ home }: { readonly home: HomeController }) {
             data-testid="home-back"
           />
         )}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', px: 1 }}>
+        {/* the product mark measures its room on this box (container-type) */}
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            px: 1,
+            containerType: 'inline-size',
+          }}
+        >
           {title}
         </Box>
         <IconAction

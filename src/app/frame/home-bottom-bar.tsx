@@ -59,8 +59,10 @@ export function HomeBottomBar({ current, onSelect }: HomeBottomBarProps) {
               // the whole fifth of the bar for the label: long words ("Einstellungen") need it
               px: 0,
               py: 1,
+              // Labels grow with the user's text only a little (up to 12 px), as the platform's
+              // own bars do: five whole words must share the screen's width.
               '& .MuiBottomNavigationAction-label': {
-                fontSize: '0.6875rem',
+                fontSize: 'min(0.6875rem, 12px)',
                 mt: 0.5,
                 display: 'block',
                 maxWidth: '100%',
@@ -68,7 +70,9 @@ export function HomeBottomBar({ current, onSelect }: HomeBottomBarProps) {
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
               },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.6875rem' },
+              '& .MuiBottomNavigationAction-label.Mui-selected': {
+                fontSize: 'min(0.6875rem, 12px)',
+              },
               '& .MuiSvgIcon-root': {
                 px: 2,
                 py: 0.25,

@@ -49,6 +49,8 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
+        // drawn inside the app bar, so its items stay in the page's banner landmark
+        disablePortal
         slotProps={{ paper: { sx: { maxHeight: '70dvh' } } }}
       >
         {items.map(([value, label]) => {
