@@ -6,6 +6,28 @@ import { expect, test } from './fixtures';
 import { cyrillicTexts, doubleTextSize, layoutFaults } from './pages/screen-checks';
 import { walkScreens } from './pages/screen-walk';
 
+/**
+ * Where Russian may stand on an English or Arabic screen: texts the service or the device sends
+ * and shows as they are, and the languages' own names, by the key of the element that holds them.
+ */
+const servedTexts: Readonly<Record<string, string>> = {
+  'section-description': "the catalogue's description of a section",
+  'privacy-text': "the catalogue's privacy text",
+  'support-text': "the catalogue's support text",
+  'faq-entry': "the catalogue's questions and answers",
+  'offer-title': 'the title of a personal offer',
+  'account-name': 'the name on the account',
+  'drawer-account-name': 'the name on the account',
+  'device-name': 'the name the user gave a device',
+  'confirm-message': "a device's name inside the question about it",
+  'node-city': 'the city of a server',
+  'location-title': 'the city of a server',
+  'updates-message': "the device's own word on its updates",
+  'language-ru': "Русский, the language's own name",
+  'language-uk': "Українська, the language's own name",
+  'language-sr': "Српски, the language's own name",
+};
+
 test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 
 for (const language of ['en', 'ar'] as const satisfies readonly LanguageCode[]) {
@@ -27,7 +49,9 @@ for (const language of ['en', 'ar'] as const satisfies readonly LanguageCode[]) 
       });
       const faults = await layoutFaults(page);
       if (faults.length > 0) layout[screen] = faults;
-      const texts = await cyrillicTexts(page);
+      const texts = (await cyrillicTexts(page)).filter(
+        (text) => !Object.hasOwn(servedTexts, text.key),
+      );
       if (texts.length > 0) russian[screen] = texts.map((t) => `${t.key}: ${t.text}`);
     });
     expect.soft(layout, 'texts cut or overlapping').toEqual({});

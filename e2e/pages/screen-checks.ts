@@ -74,8 +74,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return (
         style.visibility !== 'hidden' &&
         Number(style.opacity) > 0 &&
-        box.width > 0 &&
-        box.height > 0 &&
+        // a text for screen readers only is a pixel square
+        box.width > 1 &&
+        box.height > 1 &&
         element.closest('[aria-hidden="true"]') === null
       );
     };
@@ -92,22 +93,22 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
     };
     for (const element of textElements) {
-      // The nearest box that cuts without scrolling decides whether this text is clipped: a line
-      // of it (an ellipsis or a line clamp hides it, but it is still laid out) reaches past it.
+      // The nearest box that does not let its content overflow decides: one that scrolls lets
+      // the user reach the text; one that cuts hides what of it reaches past its edges (an
+      // ellipsis or a line clamp hides it, but it is still laid out).
       for (
         let box: Element | null = element;
         box !== null && box !== root;
         box = box.parentElement
       ) {
         const style = getComputedStyle(box);
-        const cuts =
-          ['hidden', 'clip'].includes(style.overflowX) ||
-          ['hidden', 'clip'].includes(style.overflowY);
-        if (!cuts) continue;
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const cutsAcross = ['hidden', 'clip'].includes(style.overflowX);
+        const cutsDown = ['hidden', 'clip'].includes(style.overflowY);
         const edge = box.getBoundingClientRect();
         const past = lines(element).map((line) => ({
-          across: line.left < edge.left - 2 || line.right > edge.right + 2,
-          down: line.top < edge.top - 2 || line.bottom > edge.bottom + 2,
+          across: cutsAcross && (line.left < edge.left - 2 || line.right > edge.right + 2),
+          down: cutsDown && (line.top < edge.top - 2 || line.bottom > edge.bottom + 2),
         }));
         if (past.some((line) => line.across)) faults.push(`clipped across: ${name(element)}`);
         else if (past.some((line) => line.down)) faults.push(`clipped down: ${name(element)}`);

@@ -75,7 +75,9 @@ export function Account({ home }: { readonly home: HomeContext }) {
               primary: {
                 sx: { ...white, fontSize: '1.125rem', fontWeight: 600, overflowWrap: 'anywhere' },
                 id: 'account-name',
-              },
+                dir: 'auto',
+                'data-testid': 'account-name',
+              } as Record<string, unknown>,
             }}
           />
         </ListItem>

@@ -43,7 +43,12 @@ function DeviceCard({ home, device }: { readonly home: HomeContext; readonly dev
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         <DevicesIcon aria-hidden="true" color="secondary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: '#FFFFFF', fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {/* the name the user gave the device, in its own direction */}
+          <Typography
+            dir="auto"
+            data-testid="device-name"
+            sx={{ color: '#FFFFFF', fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
             {textOf(device, 'name') ?? ''}
           </Typography>
           <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.75)' }}>

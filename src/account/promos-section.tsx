@@ -123,6 +123,7 @@ function OfferCard({ home, offer }: { readonly home: HomeContext; readonly offer
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             dir={ownDirection(title)}
+            data-testid="offer-title"
             sx={{ color: '#FFFFFF', fontWeight: 600, overflowWrap: 'anywhere' }}
           >
             {title}

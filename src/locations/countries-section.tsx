@@ -76,7 +76,10 @@ export function Countries({
                     secondary={tr(text(node.city))}
                     slotProps={{
                       primary: { sx: { color: '#fff' } },
-                      secondary: { sx: { color: 'rgba(255,255,255,0.7)' } },
+                      secondary: {
+                        sx: { color: 'rgba(255,255,255,0.7)' },
+                        'data-testid': 'node-city',
+                      } as Record<string, unknown>,
                     }}
                   />
                   <Typography

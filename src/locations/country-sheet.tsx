@@ -260,7 +260,11 @@ function SheetRow({ entry, nodeId, best, latency, onChoose }: SheetRowProps) {
           primary={title}
           secondary={<Subtitle text={entrySubtitle(entry, latency, best, tr)} latency={latency} />}
           slotProps={{
-            primary: { sx: { color: '#fff' } },
+            // the city is the service's own name for it
+            primary: { sx: { color: '#fff' }, 'data-testid': 'location-title' } as Record<
+              string,
+              unknown
+            >,
             secondary: { sx: { color: 'rgba(255,255,255,0.7)' } },
           }}
         />

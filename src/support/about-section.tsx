@@ -25,7 +25,7 @@ function ServiceTexts({ privacyText }: { readonly privacyText: string | null }) 
       <CardParagraph heading>{tr('Данные и конфиденциальность')}</CardParagraph>
       {privacyText === null ? null : (
         <CardParagraph>
-          <ShownText source={privacyText} plain />
+          <ShownText source={privacyText} plain data-testid="privacy-text" />
         </CardParagraph>
       )}
     </TextCard>

@@ -21,15 +21,21 @@ import { useOwnDirection, useTr, useTrPlain } from '../i18n/i18n';
 export function ShownText({
   source,
   plain = false,
+  'data-testid': testId,
 }: {
   readonly source: string;
   readonly plain?: boolean;
+  readonly 'data-testid'?: string;
 }) {
   const tr = useTr();
   const trPlain = useTrPlain();
   const ownDirection = useOwnDirection();
   const shown = plain ? trPlain(source) : tr(source);
-  return <span dir={ownDirection(shown)}>{shown}</span>;
+  return (
+    <span dir={ownDirection(shown)} data-testid={testId}>
+      {shown}
+    </span>
+  );
 }
 
 export interface SupportRowProps {

@@ -41,7 +41,11 @@ export function ConfirmDialog({
     >
       <DialogTitle id={titleId}>{tr(title)}</DialogTitle>
       <DialogContent>
-        <DialogContentText id={messageId} sx={{ color: 'text.primary' }}>
+        <DialogContentText
+          id={messageId}
+          data-testid="confirm-message"
+          sx={{ color: 'text.primary' }}
+        >
           {tr(message)}
         </DialogContentText>
       </DialogContent>

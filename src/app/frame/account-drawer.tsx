@@ -138,7 +138,13 @@ export function AccountDrawer({
             <PersonIcon aria-hidden="true" />
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ ...twoLines, fontWeight: 600, color: '#FFFFFF' }}>{name}</Typography>
+            <Typography
+              dir="auto"
+              data-testid="drawer-account-name"
+              sx={{ ...twoLines, fontWeight: 600, color: '#FFFFFF' }}
+            >
+              {name}
+            </Typography>
             <Typography variant="body2" sx={{ ...twoLines, color: 'rgba(255,255,255,0.75)' }}>
               {email}
             </Typography>

@@ -12,9 +12,9 @@ import { homeHeadingId } from './home-app-bar';
 /** Present for assistive technology, absent from the screen. */
 const offScreen = {
   position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   padding: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
