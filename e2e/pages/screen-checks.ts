@@ -114,6 +114,20 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         else if (past.some((line) => line.down)) faults.push(`clipped down: ${name(element)}`);
         break;
       }
+      // with nothing that scrolls it into view, a text past the screen's edges is lost too
+      const scrolled = (box: Element | null): boolean =>
+        box !== null &&
+        box !== root &&
+        (['auto', 'scroll'].includes(getComputedStyle(box).overflowY) ||
+          scrolled(box.parentElement));
+      if (
+        !scrolled(element) &&
+        lines(element).some(
+          (line) => line.top < -2 || line.left < -2 || line.right > innerWidth + 2,
+        )
+      ) {
+        faults.push(`off screen: ${name(element)}`);
+      }
     }
     // What of a text is on the screen: its lines, cut to every box above it that does not let
     // its content overflow (a scrolled list hides the rows it scrolled away) and to the viewport.

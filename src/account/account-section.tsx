@@ -27,7 +27,8 @@ import { SectionList } from '../ui/section-list';
 const white = { color: '#FFFFFF' } as const;
 const secondary = { color: 'rgba(255,255,255,0.75)' } as const;
 // in rem, so the gap to the text grows with the user's text size
-const iconSlot = { minWidth: '3.5rem' } as const;
+// icons keep their size at any text size, and so does the room beside them
+const iconSlot = { minWidth: 56 } as const;
 
 /** The account's own value, shown as it is and selectable; never translated. */
 function SelectableValue({ value, testId }: { readonly value: string; readonly testId: string }) {

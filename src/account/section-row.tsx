@@ -39,8 +39,8 @@ export function SectionRow({
   const palette = VpnPalette.of(theme);
   const content = (
     <>
-      {/* in rem, so the gap to the text grows with the user's text size */}
-      <ListItemIcon sx={{ minWidth: '3.5rem', color: palette.accent }} aria-hidden="true">
+      {/* icons keep their size at any text size, and so does the room beside them */}
+      <ListItemIcon sx={{ minWidth: 56, color: palette.accent }} aria-hidden="true">
         {icon}
       </ListItemIcon>
       <ListItemText

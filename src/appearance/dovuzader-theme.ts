@@ -251,10 +251,10 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
         styleOverrides: {
           root: { color: white, '&.Mui-focused, &.Mui-error, &.Mui-disabled': { color: white } },
           // The raised label sits on the border by half its height, measured in its own size,
-          // so it stays centred in the notch at any text size (the default counts in pixels).
-          outlined: {
-            '&.MuiInputLabel-shrink': { transform: 'translate(14px, -0.5625em) scale(0.75)' },
-          },
+          // so it stays centred in the notch at any text size (the default moves it by -9 px,
+          // right only at 16 px text); the transform stays the default's, which the
+          // right-to-left pass mirrors.
+          outlined: { '&.MuiInputLabel-shrink': { top: 'calc(9px - 0.5625em)' } },
         },
       },
       MuiFormHelperText: {

@@ -45,7 +45,7 @@ function FeatureRow({
   const palette = VpnPalette.of(useTheme());
   return (
     <ListItem disableGutters alignItems="flex-start">
-      <ListItemIcon sx={{ minWidth: '2.75rem', mt: 0.5, color: palette.accent }} aria-hidden="true">
+      <ListItemIcon sx={{ minWidth: 44, mt: 0.5, color: palette.accent }} aria-hidden="true">
         {icon}
       </ListItemIcon>
       <ListItemText

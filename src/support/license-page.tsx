@@ -94,7 +94,11 @@ export function LicensePage({ source, onClose }: LicensePageProps) {
             onClick={onClose}
             data-testid="license-back"
           />
-          <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
+          {/* like the home's section titles: a little larger with the user's text, then it wraps */}
+          <Typography
+            component="h1"
+            sx={{ fontSize: 'min(1.25rem, 25px)', fontWeight: 600, minWidth: 0, py: 1 }}
+          >
             {tr('Лицензии компонентов')}
           </Typography>
         </Toolbar>

@@ -66,7 +66,7 @@ export function SupportRow({
   const content = (
     <>
       {icon === undefined ? null : (
-        <ListItemIcon sx={{ minWidth: '2.75rem', color: palette.accent }} aria-hidden="true">
+        <ListItemIcon sx={{ minWidth: 44, color: palette.accent }} aria-hidden="true">
           {icon}
         </ListItemIcon>
       )}
