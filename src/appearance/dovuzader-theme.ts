@@ -170,8 +170,12 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
         styleOverrides: {
           body: { backgroundColor: palette.base, color: white },
           // A ring a keyboard user can see on every control; fields draw their own (below).
-          '*:focus-visible, .Mui-focusVisible': { outline: `2px solid ${white}`, outlineOffset: 2 },
-          '.MuiInputBase-input:focus-visible': { outline: 'none' },
+          // `body` outranks the controls' own `outline: 0`.
+          'body :focus-visible, body .Mui-focusVisible': {
+            outline: `2px solid ${white}`,
+            outlineOffset: 2,
+          },
+          'body .MuiInputBase-input:focus-visible': { outline: 'none' },
         },
       },
       MuiPaper: { styleOverrides: { root: noTint } },

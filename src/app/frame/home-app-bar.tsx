@@ -46,12 +46,7 @@ export function HomeAppBar({ home }: { readonly home: HomeController }) {
   if (signedIn && onHome) {
     // the home screen's heading 1 is the product mark
     title = (
-      <Typography
-        component="h1"
-        id={homeHeadingId}
-        tabIndex={-1}
-        sx={{ minWidth: 0, outline: 'none' }}
-      >
+      <Typography component="h1" id={homeHeadingId} tabIndex={-1} sx={{ minWidth: 0 }}>
         <TavrinBrand logoSize={36} textSize={22} />
       </Typography>
     );
