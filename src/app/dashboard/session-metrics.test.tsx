@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../../bridge/channels';
 import { TestScope } from '../../testing/test-scope';
-import { SessionMetrics, metricColumns } from './session-metrics';
+import { SessionMetrics, localizedFigure, metricColumns } from './session-metrics';
+import { translate } from '../../i18n/translation-engine';
+import type { LanguageCode } from '../../i18n/language-codes';
 import type { TunnelStatus } from '../../bridge/tunnel-status';
 
 const verified: JsonMap = { state: 'connected', active: true, verified: true, systemVpn: true };
@@ -17,6 +19,33 @@ describe('metricColumns', () => {
     [1000, 2, 1],
   ])('gives a %s px panel at text scale %s %s column(s)', (width, scale, columns) => {
     expect(metricColumns(width, scale)).toBe(columns);
+  });
+});
+
+describe('localizedFigure', () => {
+  it.each<[string, LanguageCode, string]>([
+    ['2.5 MB/s', 'ru', '2.5 MB/s'],
+    ['2.5 MB/s', 'en', '2.5 MB/s'],
+    ['2.5 MB/s', 'fr', '2.5 Mo/s'],
+    ['1.5 KB', 'uk', '1.5 КБ'],
+    ['42 ms', 'zh', '42 毫秒'],
+    ['512 B', 'ar', '512 بايت'],
+    ['—', 'de', '—'],
+    ['01:02:05', 'ar', '01:02:05'],
+  ])('gives %j in %s as %j', (value, language, shown) => {
+    expect(localizedFigure(value, (text) => translate(text, language))).toBe(shown);
+  });
+
+  it('puts a figure with an Arabic unit in the page\'s direction and one with a Latin unit left to right', () => {
+    render(
+      <TestScope language="ar">
+        <SessionMetrics status={{ ...verified, metrics: { pingMs: 42, downloaded: 1536 } }} />
+      </TestScope>,
+    );
+    const tiles = screen.getAllByRole('listitem');
+    expect(within(tiles[4]).getByText('1.5 كيلوبايت')).toHaveAttribute('dir', 'rtl');
+    expect(within(tiles[0]).getByText('42 ملي ثانية')).toHaveAttribute('dir', 'rtl');
+    expect(within(tiles[1]).getByText('—')).toHaveAttribute('dir', 'ltr');
   });
 });
 
