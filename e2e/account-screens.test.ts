@@ -78,7 +78,7 @@ for (const palette of palettes) {
       await expect(signIn.password).toHaveAttribute('dir', 'ltr');
       await signIn.signIn(demo.email, 'not-the-password');
       await expect(signIn.errorLine).toHaveText('Неверная почта или пароль.');
-      await expect(signIn.errorLine).toHaveAttribute('dir', 'ltr');
+      await expect(signIn.errorLine).toHaveCSS('direction', 'ltr');
       await screen('sign-in');
 
       await signIn.password.fill(demo.password);
@@ -97,7 +97,7 @@ for (const palette of palettes) {
       await home.openSection('Устройства');
       await expect(new DevicesSection(page, tr).cards).toHaveCount(1);
       const description = page.getByTestId('section-description').getByText(/^Устройства/);
-      await expect(description).toHaveAttribute('dir', 'ltr');
+      await expect(description).toHaveCSS('direction', 'ltr');
       await screen('devices');
     });
   }

@@ -134,13 +134,14 @@ test('shows the app in German, Arabic and Chinese, each in its direction and wit
     await home.dashboard.getByTestId('country-picker').click();
     const sheet = new LocationSheet(page);
     await expect(sheet.root.getByRole('heading', { name: tr('Выбрать страну') })).toBeVisible();
-    // a measured figure keeps "48 ms · TCP" in that order in Arabic
-    await expect(
-      sheet.root
-        .locator('[dir="ltr"]')
-        .filter({ hasText: /^\d+ ms · TCP$/ })
-        .first(),
-    ).toBeVisible();
+    // a measured figure keeps "48 ms · TCP" in that order, its unit in the language: read left
+    // to right with a Latin unit, with the page where the unit is Arabic
+    const figure = sheet.root
+      .locator('bdi')
+      .filter({ hasText: new RegExp(`^\\d+ ${tr('ms')} · TCP$`) })
+      .first();
+    await expect(figure).toBeVisible();
+    await expect(figure).toHaveCSS('direction', /[a-zA-Z]/.test(tr('ms')) ? 'ltr' : dir);
     await screenshot(page, testInfo, `${code}-location-sheet`);
     await sheet.close();
   }

@@ -40,7 +40,12 @@ test.describe('the development stack', () => {
       'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
       Origin: `http://127.0.0.1:${port}`,
     };
-    for (const host of ['attacker.example', `attacker.example:${port}`, 'localhost', `127.0.0.1:1`]) {
+    for (const host of [
+      'attacker.example',
+      `attacker.example:${port}`,
+      'localhost',
+      `127.0.0.1:1`,
+    ]) {
       for (const [path, extra] of [
         ['/', {}],
         ['/api/status', {}],

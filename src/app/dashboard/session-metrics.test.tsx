@@ -36,7 +36,7 @@ describe('localizedFigure', () => {
     expect(localizedFigure(value, (text) => translate(text, language))).toBe(shown);
   });
 
-  it('puts a figure with an Arabic unit in the page\'s direction and one with a Latin unit left to right', () => {
+  it("puts a figure with an Arabic unit in the page's direction and one with a Latin unit left to right", () => {
     render(
       <TestScope language="ar">
         <SessionMetrics status={{ ...verified, metrics: { pingMs: 42, downloaded: 1536 } }} />

@@ -161,9 +161,9 @@ function MetricPanel({ status }: SessionMetricsProps) {
                   unicodeBidi: 'isolate',
                   // the right-to-left style pass turns this to the right, in line with the label
                   textAlign: 'left',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  // a long unit (Arabic words, the largest text) wraps under its number
+                  // rather than being cut off
+                  overflowWrap: 'break-word',
                 }}
               >
                 {value}

@@ -31,19 +31,18 @@ describe('the section description and the error line', () => {
 });
 
 describe('ConnectionAnnouncer', () => {
-  const source = (change: Partial<DashboardSource>): DashboardSource =>
-    ({
-      _vpnStatus: { state: 'disconnected' },
-      _me: { subscription: { active: true } },
-      _connecting: false,
-      _connectFailed: false,
-      tunnelRunning: false,
-      _tunnelAvailable: true,
-      _serviceStatus: {},
-      _selectedNode: null,
-      _nodeList: [],
-      ...change,
-    });
+  const source = (change: Partial<DashboardSource>): DashboardSource => ({
+    _vpnStatus: { state: 'disconnected' },
+    _me: { subscription: { active: true } },
+    _connecting: false,
+    _connectFailed: false,
+    tunnelRunning: false,
+    _tunnelAvailable: true,
+    _serviceStatus: {},
+    _selectedNode: null,
+    _nodeList: [],
+    ...change,
+  });
 
   it('says the connection state politely, in the interface language, as it changes', () => {
     const { rerender } = render(

@@ -69,7 +69,9 @@ const srCyrlRS: Localization = {
         'aria-label': 'Навигација по страницама',
         getItemAriaLabel: (type, page, selected) => {
           if (type === 'page') return selected ? `Страница ${page}` : `Иди на страницу ${page}`;
-          return type === 'first' || type === 'last' || type === 'next' ? goTo[type] : goTo.previous;
+          return type === 'first' || type === 'last' || type === 'next'
+            ? goTo[type]
+            : goTo.previous;
         },
       },
     },
