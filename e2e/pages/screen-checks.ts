@@ -77,7 +77,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         // a text for screen readers only is a pixel square
         box.width > 1 &&
         box.height > 1 &&
-        element.closest('[aria-hidden="true"]') === null
+        // the notch of an outlined field repeats its label, unseen
+        element.closest('legend') === null
       );
     };
     const textElements = [...root.querySelectorAll('*')].filter(
