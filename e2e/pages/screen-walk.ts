@@ -1,5 +1,5 @@
 // One walk through every screen a user can reach, in any language: the sign-in view with its
-// language menu and updates dialog, the dashboard before and after connecting, the location sheet,
+// language menu and updates dialog, "Мои подключения" with its import page and a profile, the dashboard before and after connecting, the location sheet,
 // the drawer, every section of the drawer, the dialogs the sections open and the licence page.
 // At each stop the walk hands the screen's name to `look`, which checks what it is after.
 import type { Page } from '@playwright/test';
@@ -7,6 +7,14 @@ import { languageNames } from '../../src/i18n/language-resolution';
 import type { LanguageCode } from '../../src/i18n/language-codes';
 import { demo, expect } from '../fixtures';
 import { tunnelTimeoutMs } from './dashboard-page';
+import { ExternalPage } from './external-page';
+import { translator } from './language';
+
+/** Another provider's servers, pasted into the import page. */
+const pastedProfile = [
+  'trojan://correct-horse@nl.example.net:443?type=ws&path=/t#Amsterdam',
+  'trojan://correct-horse@fi.example.net:443?type=ws&path=/t#Helsinki',
+].join('\n');
 
 export type Look = (screen: string) => Promise<void>;
 
@@ -85,6 +93,21 @@ export async function walkScreens(
   await stop('updates dialog');
   await page.keyboard.press('Escape');
   await closed(page);
+
+  const external = new ExternalPage(page, translator(language));
+  await page.getByTestId('sign-in-connections').click();
+  await external.expectShown();
+  await stop('my connections');
+  await external.add.click();
+  await expect(external.importPage.root).toBeVisible();
+  await stop('import page');
+  await page.keyboard.press('Escape');
+  await expect(external.importPage.root).toHaveCount(0);
+  await external.importText('Trojan', pastedProfile);
+  await expect(external.cards).toHaveCount(1);
+  await stop('my connections with a profile');
+  await external.back.click();
+  await expect(external.root).toHaveCount(0);
 
   await page.getByTestId('sign-in-email').fill(demo.email);
   await page.getByTestId('sign-in-password').fill(demo.password);
