@@ -1,6 +1,7 @@
-// What the device saw: channel calls and device actions, for the scenario API and journey tests.
-// Entries carry names, outcomes and times only, never arguments or answers (sessions, tokens and
-// profiles pass through those).
+// What the device saw: channel calls, device actions and tunnel starts, for the scenario API and
+// journey tests. Entries carry names, outcomes and times only, never arguments or answers
+// (sessions, tokens and profiles pass through those); a tunnel start adds the package names it
+// routes around the tunnel, which are no secret and let a journey see that a change took effect.
 
 export type CallOutcome = 'answered' | 'refused' | 'notImplemented';
 
@@ -19,6 +20,14 @@ export type HostEvent =
       readonly kind: 'action';
       readonly action: string;
       readonly time: number;
+    }
+  | {
+      /** The simulated tunnel started (by `connect` or `reconnect`) with these settings. */
+      readonly kind: 'tunnel';
+      readonly event: 'start';
+      readonly time: number;
+      /** The packages routed around this connection, sorted by character code. */
+      readonly excludedApps: readonly string[];
     };
 
 export type HostEventListener = (event: HostEvent) => void;

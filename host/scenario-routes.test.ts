@@ -83,6 +83,7 @@ describe('the scenario API', () => {
       downloadRate: 8388608,
       externalDelays: {},
       servedSubscription: null,
+      appList: 'small',
     });
     const patched = await app.inject({
       method: 'PATCH',
@@ -94,6 +95,7 @@ describe('the scenario API', () => {
         reason: 'start_failed',
         probeDelays: { bern: 30 },
         ipCountry: 'de',
+        appList: 'device',
       },
     });
     expect(patched.statusCode).toBe(200);
@@ -102,6 +104,7 @@ describe('the scenario API', () => {
       forcedState: 'error',
       probeDelays: { bern: 30 },
       ipCountry: 'DE',
+      appList: 'device',
     });
     expect(host.scenario.conditions.alwaysOn).toBe(true);
     const reset = await app.inject({
@@ -127,6 +130,11 @@ describe('the scenario API', () => {
     ],
     ['a country of three letters', { ipCountry: 'RUS' }],
     ['a fractional lease', { leaseSeconds: 1.5 }],
+    ['an app list by an unknown name', { appList: 'huge' }],
+    [
+      'an app list of more than 10,000 entries',
+      { appList: Array.from({ length: 10_001 }, () => 0) },
+    ],
     ['an array', [1]],
   ])('refuses %s with 400 and changes nothing', async (_case, payload) => {
     const { app, host } = await scenarioApp();

@@ -60,7 +60,8 @@ export function scenarioRoutes(options: ScenarioRoutesOptions): FastifyPluginAsy
 
     app.get('/__scenario', (request) => conditionsJson(targetOf(request).scenario.conditions));
 
-    app.patch('/__scenario', { bodyLimit: 64 * 1024 }, (request, reply) => {
+    // large enough for a list of 10,000 apps
+    app.patch('/__scenario', { bodyLimit: 4 * 1024 * 1024 }, (request, reply) => {
       try {
         return conditionsJson(targetOf(request).scenario.patch(request.body));
       } catch (error) {

@@ -35,12 +35,19 @@ export interface ScenarioConditions {
   readonly externalDelays: ReadonlyMap<string, number | null>;
   /** What the development subscription address answers; null answers 404. */
   readonly servedSubscription: ServedSubscription | null;
+  /**
+   * The installed apps the routing channel lists: "small" (a handful), "device" (a lived-in
+   * phone of about 250) or the very entries to answer, however malformed.
+   */
+  readonly appList: AppListCondition;
 }
 
 export interface ServedSubscription {
   readonly status: number;
   readonly body: string;
 }
+
+export type AppListCondition = 'small' | 'device' | readonly JsonValue[];
 
 export const defaultConditions: ScenarioConditions = {
   tunnelModule: true,
@@ -59,6 +66,7 @@ export const defaultConditions: ScenarioConditions = {
   downloadRate: 8 * 1024 * 1024,
   externalDelays: new Map(),
   servedSubscription: null,
+  appList: 'small',
 };
 
 /** A PATCH that names an unknown condition or gives a value of the wrong shape. */
@@ -78,6 +86,7 @@ const maxUpdateBytes = 2 * 1024 * 1024 * 1024;
 const maxDownloadRate = 1024 * 1024 * 1024;
 const nodeTagPattern = /^node-\d{1,3}$/;
 const maxServedBody = 60_000;
+const maxListedApps = 10_000;
 
 type Parser<K extends keyof ScenarioConditions> = (value: unknown) => ScenarioConditions[K];
 
@@ -194,6 +203,13 @@ const parsers: { [K in keyof ScenarioConditions]: Parser<K> } = {
     }
     return { status, body };
   },
+  appList: (value) => {
+    if (value === 'small' || value === 'device') return value;
+    if (Array.isArray(value) && value.length <= maxListedApps) return value as JsonValue[];
+    throw new ScenarioError(
+      `appList must be "small", "device" or an array of at most ${maxListedApps} entries`,
+    );
+  },
 };
 
 export class Scenario {
@@ -249,6 +265,7 @@ export function conditionsJson(conditions: ScenarioConditions): JsonMap {
     downloadRate: conditions.downloadRate,
     externalDelays: Object.fromEntries(conditions.externalDelays),
     servedSubscription: conditions.servedSubscription ? { ...conditions.servedSubscription } : null,
+    appList: typeof conditions.appList === 'string' ? conditions.appList : [...conditions.appList],
   };
 }
 

@@ -14,6 +14,7 @@ export const documentNames = [
   'externalProfiles',
   'externalSecrets',
   'keystore',
+  'app-routing',
 ] as const;
 export type DocumentName = (typeof documentNames)[number];
 
@@ -25,6 +26,7 @@ const fileOf: Record<DocumentName, string> = {
   externalProfiles: 'externalProfiles.json',
   externalSecrets: 'externalSecrets.json',
   keystore: 'keystore.json',
+  'app-routing': 'app-routing.json',
 };
 
 const temporarySuffix = '.tmp';

@@ -80,6 +80,7 @@ describe('VpnService', () => {
       profile: null,
       external: null,
       localBypass: false,
+      excludedApps: [],
       exitIp: null,
       metrics: null,
     });

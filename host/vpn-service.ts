@@ -48,6 +48,8 @@ export interface VpnSnapshot {
   readonly external: ExternalRoute | null;
   /** Whether local sites bypass the running tunnel. */
   readonly localBypass: boolean;
+  /** The packages whose traffic goes around the running tunnel, sorted; empty when none runs. */
+  readonly excludedApps: readonly string[];
   /** The exit address observed through the tunnel, once it is confirmed. */
   readonly exitIp: string | null;
   readonly metrics: TunnelMetrics | null;
@@ -55,6 +57,8 @@ export interface VpnSnapshot {
 
 export interface StartOptions {
   readonly localBypass: boolean;
+  /** The packages to route around the tunnel, fixed for the life of this connection. */
+  readonly excludedApps?: readonly string[];
   /** Replaces the profile's lease: it then ends this many seconds after the start. */
   readonly leaseSeconds?: number | null;
 }
@@ -79,6 +83,7 @@ export class VpnService {
   private _route: Route | null = null;
   private _lastRoute: Route | null = null;
   private _localBypass = false;
+  private _excludedApps: readonly string[] = [];
   private _leaseExpiresAt = 0;
   private _exitIp: string | null = null;
   private _connectedAt = 0;
@@ -107,6 +112,7 @@ export class VpnService {
       profile: this._route?.kind === 'service' ? this._route.profile : null,
       external: this._route?.kind === 'external' ? this._route.external : null,
       localBypass: this._localBypass,
+      excludedApps: this._excludedApps,
       exitIp: this._exitIp,
       metrics: this._metrics,
     };
@@ -147,6 +153,7 @@ export class VpnService {
     this._exitIp = null;
     this._metrics = null;
     this._localBypass = false;
+    this._excludedApps = [];
   }
 
   /** Stops for good: the tunnel goes down and every timer is cancelled. */
@@ -164,6 +171,7 @@ export class VpnService {
     this._route = route;
     this._lastRoute = route;
     this._localBypass = options.localBypass;
+    this._excludedApps = [...new Set(options.excludedApps ?? [])].sort();
     this._state = 'connecting';
     this._reason = null;
     this._exitIp = null;

@@ -396,13 +396,6 @@ describe('device actions, refusals and missing channels', () => {
     );
   });
 
-  it.each([['vpn_parvel/app_routing', 'list']] as const)('answers %s as not implemented', async (channel, method) => {
-    const { connection } = makeHost();
-    await expect(connection.invoke(channel, method, null)).rejects.toBeInstanceOf(
-      ChannelNotImplemented,
-    );
-  });
-
   it('never records arguments or answers: sessions, tokens and profiles stay out of the events', async () => {
     const { host, tunnel, connection } = makeHost();
     const cookie = `kx_session=${'c'.repeat(64)}`;

@@ -1,8 +1,7 @@
 // The channels the development device answers, each method behind the call gate.
 //
-// Not implemented yet, so the device answers "not implemented" for it: "vpn_parvel/app_routing".
-// To add one, write host/channels/<name>.ts
-// returning `ChannelHandlers<'vpn_parvel/<name>'>` and list it in `createHostHandlers` below.
+// Every channel of the protocol is answered here. A new one goes in host/channels/<name>.ts,
+// returning `ChannelHandlers<'vpn_parvel/<name>'>`, and is listed in `createHostHandlers` below.
 import type { HostHandlers } from '../../src/bridge/channels';
 import type { HostEventLog } from '../events';
 import type { ExternalProfiles } from '../external/external-profiles';
@@ -13,6 +12,7 @@ import type { DocumentStore } from '../storage';
 import type { UpdateJob } from '../update-job';
 import type { VpnService } from '../vpn-service';
 import { actionHandlers } from './actions';
+import { appRoutingHandlers } from './app-routing';
 import { externalHandlers } from './external';
 import { gateChannel, type CallGate } from './gate';
 import { preferencesHandlers } from './preferences';
@@ -55,6 +55,11 @@ export function createHostHandlers(services: HostServices): HostHandlers {
       gate,
       'vpn_parvel/external',
       externalHandlers({ ...services.external, scenario: services.scenario }),
+    ),
+    'vpn_parvel/app_routing': gateChannel(
+      gate,
+      'vpn_parvel/app_routing',
+      appRoutingHandlers(services),
     ),
     'vpn_parvel/updates': gateChannel(
       gate,

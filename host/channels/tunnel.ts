@@ -4,10 +4,12 @@
 import { ChannelNotImplemented, type JsonMap } from '../../src/bridge/channels';
 import type { HostTunnelState } from '../../src/bridge/tunnel-status';
 import { parseConnectionProfile } from '../connection-profile';
+import type { HostEventLog } from '../events';
 import type { LatencyProbe } from '../probe';
 import type { Scenario, ScenarioConditions } from '../scenario';
 import type { DocumentStore } from '../storage';
 import type { VpnService, VpnSnapshot } from '../vpn-service';
+import { startExclusions } from './app-routing';
 import { deviceIdentityHandlers } from './device-identity';
 import type { ChannelHandlers } from './gate';
 import { storedLocalBypass } from './preferences';
@@ -17,6 +19,8 @@ export interface TunnelServices {
   readonly vpn: VpnService;
   readonly probe: LatencyProbe;
   readonly scenario: Scenario;
+  readonly events: HostEventLog;
+  readonly now: () => number;
   readonly deviceName: string;
   /** The statistics text of a tunnel through an imported profile. */
   readonly externalStats: () => string | null;
@@ -81,7 +85,7 @@ export function tunnelStatus(
 }
 
 export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_parvel/tunnel'> {
-  const { store, vpn, probe, scenario } = services;
+  const { store, vpn, probe, scenario, events, now } = services;
   // Without a tunnel module the device answers only that it has none.
   const withModule =
     <A, R>(method: string, work: (argument: A) => R | Promise<R>) =>
@@ -91,10 +95,19 @@ export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_p
       }
       return work(argument);
     };
+  // Every start reads the stored settings afresh: that is how a changed app list takes effect.
   const startOptions = async () => ({
     localBypass: await storedLocalBypass(store),
+    excludedApps: await startExclusions(services),
     leaseSeconds: scenario.conditions.leaseSeconds,
   });
+  const started = () =>
+    events.record({
+      kind: 'tunnel',
+      event: 'start',
+      time: now(),
+      excludedApps: [...vpn.snapshot().excludedApps],
+    });
   const identity = deviceIdentityHandlers({ store, deviceName: services.deviceName });
 
   return {
@@ -106,6 +119,7 @@ export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_p
       const profile = parseConnectionProfile(text);
       const options = await startOptions();
       vpn.connect(profile, options);
+      started();
       return null;
     }),
     disconnect: withModule('disconnect', () => {
@@ -114,6 +128,7 @@ export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_p
     }),
     reconnect: withModule('reconnect', async () => {
       vpn.reconnect(await startOptions());
+      started();
       return null;
     }),
     probe: withModule('probe', () => probe.probe()),
