@@ -13,6 +13,8 @@ export interface ConfirmDialogProps {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
+  /** The declining button; "Отмена" unless the question needs another word. */
+  readonly cancelLabel?: string;
   /** A filled confirming button, for a step with a cost the user should weigh. */
   readonly filled?: boolean;
   /** True only for the confirming button; a tap outside and Escape give false. */
@@ -24,6 +26,7 @@ export function ConfirmDialog({
   title,
   message,
   confirmLabel,
+  cancelLabel = 'Отмена',
   filled = false,
   onClose,
   'data-testid': testId = 'confirm-dialog',
@@ -51,7 +54,7 @@ export function ConfirmDialog({
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => onClose(false)}>
-          {tr('Отмена')}
+          {tr(cancelLabel)}
         </Button>
         <Button variant={filled ? 'contained' : 'text'} onClick={() => onClose(true)}>
           {tr(confirmLabel)}
