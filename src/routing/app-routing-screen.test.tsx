@@ -160,7 +160,9 @@ describe('AppRoutingScreen', () => {
     open({ lockdown: () => lockdown });
     await screen.findByTestId('app-routing-list');
     lockdown = true;
-    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     await waitFor(() =>
       expect(screen.getByTestId('app-routing-mode')).toHaveTextContent(
         'В Android включена блокировка соединений без VPN.',
