@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 /** The screens a page can wait for. */
-export type ScreenMark = 'signIn' | 'dashboard';
+export type ScreenMark = 'signIn' | 'dashboard' | 'appList';
 
 export interface MarkReading {
   /** Milliseconds from the start of navigation to the frame that first shows the screen. */
@@ -63,6 +63,10 @@ function watchScreens(wanted: readonly string[]): void {
       Array.from(document.querySelectorAll('button')).some(
         (button) => button.textContent.trim() === 'Подключить' && visible(button),
       ),
+    // the apply bar is drawn in the same commit as the list's rows
+    appList: () =>
+      visible(document.querySelector('[data-testid="app-routing-apply"]')) &&
+      document.querySelector('[data-testid="app-routing-row"]') !== null,
   };
   const pending = new Set(wanted.filter((mark) => mark in shown));
   if (pending.size === 0) return;

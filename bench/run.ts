@@ -6,6 +6,7 @@ import { InProcessHostConnection } from '../src/bridge/channels';
 import { TavrinApi } from '../src/control/api';
 import { translate } from '../src/i18n/translation-engine';
 import { runBrowserBench } from './browser';
+import { runRoutingBench } from './routing-bench';
 
 async function measure(name: string, iterations: number, run: () => unknown): Promise<void> {
   for (let i = 0; i < Math.min(100, iterations); i++) await run(); // warm up
@@ -43,3 +44,4 @@ api.dispose();
 await live.close();
 
 await runBrowserBench();
+await runRoutingBench();

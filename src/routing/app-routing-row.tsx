@@ -1,12 +1,8 @@
 // One application of the per-app routing list: its label, package name and kind, why it cannot be
 // excluded, the packages it shares its network access with, and the check box on the trailing
-// side. The whole text is the check box's label, so a tap anywhere on it toggles the app.
-import { memo, useId } from 'react';
-import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import ListItem from '@mui/material/ListItem';
-import Typography from '@mui/material/Typography';
-import { secondaryText } from '../app/server-ip';
+// side. The whole text is the check box's label, so a tap anywhere on it toggles the app. Rows
+// are plain elements styled once by the list (`rowStyles`): a list of hundreds stays quick to draw.
+import { memo, useId, type Ref } from 'react';
 import { useTr } from '../i18n/i18n';
 import { shownLabel, visibleText, type RoutingApplication } from './routing-application';
 
@@ -17,9 +13,57 @@ export interface AppRoutingRowProps {
   /** The other packages of its network identity, by label, joined; null when it has none. */
   readonly sharedWith: string | null;
   readonly onSelect: (app: RoutingApplication, checked: boolean) => void;
+  /** Where the row sits in the whole list, for screen readers and the virtual list. */
+  readonly index: number;
+  readonly count: number;
+  readonly offset: number;
+  readonly rowRef: Ref<HTMLLIElement>;
 }
 
-const small = { fontSize: '0.8125rem', lineHeight: 1.35, color: secondaryText } as const;
+/** The look of every row, set once on the list that holds them. */
+export function rowStyles(secondaryText: string, accent: string) {
+  return {
+    '& .routing-row': {
+      position: 'absolute',
+      insetInlineStart: 0,
+      width: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      gap: '8px',
+      padding: '6px 0',
+      boxSizing: 'border-box',
+      borderBottom: '1px solid rgba(255, 255, 255, 0.08)',
+      // a row's text never reaches outside it, so the browser lays out and paints rows apart
+      contain: 'layout paint',
+    },
+    '& .routing-text': { flex: 1, minWidth: 0, cursor: 'pointer' },
+    '& .routing-text span': { display: 'block' },
+    '& .routing-text[data-disabled]': { cursor: 'default' },
+    '& .routing-label': {
+      fontWeight: 600,
+      lineHeight: 1.5,
+      overflowWrap: 'anywhere',
+      unicodeBidi: 'isolate',
+    },
+    '& .routing-line': {
+      fontSize: '0.8125rem',
+      lineHeight: 1.35,
+      color: secondaryText,
+      overflowWrap: 'anywhere',
+    },
+    '& .routing-package': { fontSize: '0.75rem' },
+    '& .routing-check': {
+      flex: 'none',
+      width: '20px',
+      height: '20px',
+      margin: '10px',
+      accentColor: accent,
+      cursor: 'pointer',
+    },
+    '& .routing-check:disabled': { cursor: 'default', opacity: 0.45 },
+    '& .routing-check:focus-visible': { outline: `2px solid ${accent}`, outlineOffset: '3px' },
+  } as const;
+}
 
 function kindLine(app: RoutingApplication): string {
   if (app.missing) return 'Пакет недоступен в этом профиле.';
@@ -32,61 +76,63 @@ export const AppRoutingRow = memo(function AppRoutingRow({
   disabled,
   sharedWith,
   onSelect,
+  index,
+  count,
+  offset,
+  rowRef,
 }: AppRoutingRowProps) {
   const tr = useTr();
   const inputId = useId();
   const titleId = useId();
   const detailsId = useId();
+  const locked = disabled || !app.selectable;
   return (
-    <ListItem
-      disableGutters
+    <li
+      ref={rowRef}
+      className="routing-row"
+      data-index={index}
       data-testid="app-routing-row"
       data-package={app.packageName}
-      sx={{ gap: 1, py: 0.75, borderBottom: '1px solid rgba(255, 255, 255, 0.08)' }}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${offset}px)` }}
     >
-      <Box
-        component="label"
-        htmlFor={inputId}
-        sx={{ flex: 1, minWidth: 0, cursor: disabled || !app.selectable ? 'default' : 'pointer' }}
-      >
-        <Typography
-          id={titleId}
-          // labels come in any script; each keeps its own direction without turning the row
-          dir="auto"
-          sx={{ fontWeight: 600, overflowWrap: 'anywhere', unicodeBidi: 'isolate' }}
-        >
+      <label className="routing-text" htmlFor={inputId} data-disabled={locked ? '' : undefined}>
+        {/* labels come in any script; each keeps its own direction without turning the row */}
+        <span id={titleId} className="routing-label" dir="auto">
           {shownLabel(app)}
-        </Typography>
-        <Box id={detailsId}>
-          <Typography dir="ltr" sx={{ ...small, fontSize: '0.75rem', overflowWrap: 'anywhere' }}>
+        </span>
+        <span id={detailsId}>
+          <span className="routing-line routing-package" dir="ltr">
             {visibleText(app.packageName)}
-          </Typography>
-          <Typography sx={small}>{tr(kindLine(app))}</Typography>
+          </span>
+          <span className="routing-line">{tr(kindLine(app))}</span>
           {app.selectable ? null : (
-            <Typography sx={small}>
+            <span className="routing-line">
               {tr('VPN Parvel управляет соединением. Исключение недоступно.')}
-            </Typography>
+            </span>
           )}
           {sharedWith === null ? null : (
-            <Typography
-              sx={{ ...small, overflowWrap: 'anywhere' }}
+            <span
+              className="routing-line"
+
               data-testid="app-routing-shared"
             >
               {tr(`Общее исключение с: ${sharedWith}`)}
-            </Typography>
+            </span>
           )}
-        </Box>
-      </Box>
-      <Checkbox
+        </span>
+      </label>
+      <input
         id={inputId}
+        type="checkbox"
+        className="routing-check"
         checked={checked}
-        disabled={disabled || !app.selectable}
-        onChange={(_event, value) => onSelect(app, value)}
-        slotProps={{
-          input: { 'aria-labelledby': titleId, 'aria-describedby': detailsId },
-        }}
-        sx={{ flex: 'none' }}
+        disabled={locked}
+        onChange={(event) => onSelect(app, event.target.checked)}
+        aria-labelledby={titleId}
+        aria-describedby={detailsId}
       />
-    </ListItem>
+    </li>
   );
 });

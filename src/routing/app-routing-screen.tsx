@@ -1,34 +1,39 @@
 // "Приложения в обход VPN": the full-screen page where the user picks the apps whose traffic goes
 // around the tunnel. It answers true when the user asks to reconnect so the choice applies now.
-import { useCallback, useId, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import SearchIcon from '@mui/icons-material/Search';
 import { IconAction } from '../app/icon-action';
 import { secondaryText } from '../app/server-ip';
-import { SwitchRow } from '../app/switch-row';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { useTr } from '../i18n/i18n';
 import { ConfirmDialog } from '../ui/confirm-dialog';
 import type { PageRoute, UiServices } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
 import type { AppRoutingApi } from './app-routing';
-import { AppRoutingRow } from './app-routing-row';
+import { AppRoutingList } from './app-routing-list';
+import {
+  ApplyBar,
+  BypassSwitch,
+  ModeText,
+  Notes,
+  NothingFound,
+  PendingReconnect,
+  reconnectMessage,
+  SearchField,
+} from './app-routing-parts';
 import { AppRoutingScreenState } from './app-routing-state';
 import { watchForeground } from './foreground';
+import type { RoutingApplication } from './routing-application';
 
 export const appRoutingScreenId = 'app-routing';
 export const appRoutingTitle = 'Приложения в обход VPN';
-const reconnectMessage = 'Настройки сохранены. Переподключите VPN, чтобы применить изменения.';
 
 export interface AppRoutingScreenProps {
   /** Where the reconnect question and the snack bars go. */
@@ -67,14 +72,36 @@ async function askReconnect(ui: Pick<UiServices, 'push'>): Promise<boolean> {
 }
 
 const startState = (state: AppRoutingScreenState) => state.start();
-const note = { fontSize: '0.8125rem', lineHeight: 1.4, color: secondaryText } as const;
 
-export function AppRoutingScreen({ ui, onClose, api }: AppRoutingScreenProps) {
+const TopBar = memo(function TopBar({ onBack }: { readonly onBack: () => void }) {
   const tr = useTr();
   const theme = useTheme();
   const palette = VpnPalette.of(theme);
   const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
-  const searchId = useId();
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
+    >
+      <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
+        <IconAction
+          label="Назад"
+          icon={<ArrowBackIcon sx={mirrored} />}
+          onClick={onBack}
+          data-testid="app-routing-back"
+        />
+        <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
+          {tr(appRoutingTitle)}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+export function AppRoutingScreen({ ui, onClose, api }: AppRoutingScreenProps) {
+  const tr = useTr();
+  const palette = VpnPalette.of(useTheme());
   const state = useOwned(
     () =>
       new AppRoutingScreenState({
@@ -89,12 +116,18 @@ export function AppRoutingScreen({ ui, onClose, api }: AppRoutingScreenProps) {
     startState,
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const select = useCallback(
-    (app: Parameters<AppRoutingScreenState['_select']>[0], checked: boolean) =>
-      state._select(app, checked),
-    [state],
+  const actions = useMemo(
+    () => ({
+      back: () => onClose(null),
+      select: (app: RoutingApplication, checked: boolean) => state._select(app, checked),
+      enable: (enabled: boolean) => state.setEnabled(enabled),
+      search: (text: string) => state.setSearch(text),
+      reconnect: () => state.reconnect(),
+      apply: () => void state._save(),
+      retry: () => void state._load(),
+    }),
+    [state, onClose],
   );
-  const shown = state.shownApps;
 
   let body;
   if (state._loading) {
@@ -110,132 +143,48 @@ export function AppRoutingScreen({ ui, onClose, api }: AppRoutingScreenProps) {
       >
         <Typography role="alert">{tr('Не удалось загрузить приложения')}</Typography>
         <Box>
-          <Button variant="contained" onClick={() => void state._load()}>
+          <Button variant="contained" onClick={actions.retry}>
             {tr('Повторить')}
           </Button>
         </Box>
       </Box>
     );
   } else {
+    const shown = state.shownApps;
     body = (
       <>
-        <Box
-          data-testid="app-routing-list"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            px: 2.5,
-            pt: 1.5,
-            pb: 2,
-          }}
-        >
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1 }}>
-            <Typography data-testid="app-routing-mode">
-              {tr(
-                state._lockdown
-                  ? 'В Android включена блокировка соединений без VPN. Отмеченные приложения не получат доступ к интернету.'
-                  : 'Отмеченные приложения работают напрямую. Остальные используют действующие правила VPN.',
-              )}
-            </Typography>
-            <SwitchRow
-              title={tr('Обход')}
-              subtitle={tr(state._enabled ? 'Обход включён' : 'Исключения приложений выключены.')}
-              checked={state._enabled}
-              disabled={state._saving}
-              onChange={(value) => state.setEnabled(value)}
-              data-testid="app-routing-switch"
-            />
-            <TextField
-              id={searchId}
-              type="search"
-              value={state._search}
-              onChange={(event) => state.setSearch(event.target.value)}
-              placeholder={tr('Поиск по названию или пакету')}
-              size="small"
-              fullWidth
-              slotProps={{
-                htmlInput: {
-                  'aria-label': tr('Поиск по названию или пакету'),
-                  'data-testid': 'app-routing-search',
-                },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <Typography sx={note}>
-              {tr('Показаны приложения текущего профиля Android, включая системные.')}
-            </Typography>
-            <Typography sx={note}>
-              {tr('Приложения с общим сетевым доступом исключаются вместе.')}
-            </Typography>
-            {state._requiresReconnect ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <Typography sx={{ flex: 1, minWidth: '12rem' }} data-testid="app-routing-pending">
-                  {tr(reconnectMessage)}
-                </Typography>
-                <Button
-                  variant="text"
-                  disabled={!state.canReconnect}
-                  onClick={() => state.reconnect()}
-                  data-testid="app-routing-header-reconnect"
-                >
-                  {tr('Переподключить')}
-                </Button>
-              </Box>
-            ) : null}
-          </Box>
-          {shown.length === 0 ? (
-            <Typography sx={{ py: 2, color: secondaryText }} role="status">
-              {tr('Приложения не найдены')}
-            </Typography>
-          ) : null}
-          <List disablePadding aria-label={tr(appRoutingTitle)}>
-            {shown.map((app) => (
-              <AppRoutingRow
-                key={app.packageName}
-                app={app}
-                checked={state.isChecked(app)}
-                disabled={state._saving}
-                sharedWith={app.sharesWithOthers ? state.sharedWith(app).join(', ') : null}
-                onSelect={select}
+        <AppRoutingList
+          state={state}
+          apps={shown}
+          header={
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1 }}>
+              <ModeText lockdown={state._lockdown} />
+              <BypassSwitch
+                enabled={state._enabled}
+                saving={state._saving}
+                onChange={actions.enable}
               />
-            ))}
-          </List>
-        </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            px: 2.5,
-            py: 1.5,
-            background: palette.surface,
-            borderTop: `1px solid ${palette.outline}`,
-          }}
-        >
-          <Typography
-            sx={{ flex: 1, minWidth: 0 }}
-            data-testid="app-routing-count"
-            aria-live="polite"
-          >
-            {tr(`Выбрано приложений: ${state.selectedCount}`)}
-          </Typography>
-          <Button
-            variant="contained"
-            disabled={!state.canApply}
-            onClick={() => void state._save()}
-            data-testid="app-routing-apply"
-          >
-            {tr(state._saving ? 'Сохраняем…' : 'Применить')}
-          </Button>
-        </Box>
+              <SearchField value={state._search} onChange={actions.search} />
+              <Notes />
+              {state._requiresReconnect ? (
+                <PendingReconnect enabled={state.canReconnect} onReconnect={actions.reconnect} />
+              ) : null}
+            </Box>
+          }
+          empty={shown.length === 0 ? <NothingFound /> : null}
+          label={tr(appRoutingTitle)}
+          secondaryText={secondaryText}
+          accent={palette.accent}
+          onSelect={actions.select}
+        />
+        <ApplyBar
+          count={state.selectedCount}
+          canApply={state.canApply}
+          saving={state._saving}
+          surface={palette.surface}
+          outline={palette.outline}
+          onApply={actions.apply}
+        />
       </>
     );
   }
@@ -251,23 +200,7 @@ export function AppRoutingScreen({ ui, onClose, api }: AppRoutingScreenProps) {
         color: '#FFFFFF',
       }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
-      >
-        <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
-          <IconAction
-            label="Назад"
-            icon={<ArrowBackIcon sx={mirrored} />}
-            onClick={() => onClose(null)}
-            data-testid="app-routing-back"
-          />
-          <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
-            {tr(appRoutingTitle)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TopBar onBack={actions.back} />
       {body}
     </Box>
   );
