@@ -318,7 +318,7 @@ export class HomeController extends ActionNotifier implements HomeCore {
     return redeemGift(this);
   }
 
-  // Pages over the home screen.
+  // Per-app routing (routing/open-app-routing.ts).
   _openAppRouting(): Promise<void> {
     return openAppRouting(this);
   }

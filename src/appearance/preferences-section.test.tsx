@@ -169,12 +169,18 @@ describe('device rows', () => {
     );
   });
 
-  it('shows per-app routing as coming soon until its screen exists', async () => {
+  it('opens the per-app routing screen from its row and comes back to settings', async () => {
     const { section } = await settings();
     const row = within(section).getByTestId('app-routing');
     expect(row).toHaveTextContent('Приложения в обход VPN');
-    expect(row).toHaveTextContent('Скоро');
-    expect(row).toHaveAttribute('aria-disabled', 'true');
+    expect(row).not.toHaveAttribute('aria-disabled');
+    const user = userEvent.setup();
+    await user.click(row);
+    const page = await screen.findByTestId('app-routing-screen');
+    expect(within(page).getByRole('heading')).toHaveTextContent('Приложения в обход VPN');
+    await user.click(within(page).getByTestId('app-routing-back'));
+    expect(screen.queryByTestId('app-routing-screen')).toBeNull();
+    expect(screen.getByTestId('settings-section')).toBeInTheDocument();
   });
 });
 

@@ -21,7 +21,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import VpnLockIcon from '@mui/icons-material/VpnLock';
 import { DeviceActions } from '../bridge/tunnel';
 import type { HomeContext } from '../home/home-context';
-import { appRoutingReady, openAppRouting as openRoutingScreen } from '../routing/open-app-routing';
+import { openAppRouting as openRoutingScreen } from '../routing/open-app-routing';
 import { secondaryText } from '../ui/text-tones';
 import { SwitchRow } from '../ui/switch-row';
 import { useHome } from '../home/use-home';
@@ -48,8 +48,6 @@ export interface PreferencesSectionProps {
   readonly openAppSettings?: (() => void) | undefined;
   /** Present only while the device has a tunnel module and no action runs. */
   readonly openAppRouting?: (() => void) | undefined;
-  /** The routing screen is not in this build yet: its row shows, disabled, as coming soon. */
-  readonly appRoutingSoon?: boolean;
 }
 
 const white = '#FFFFFF';
@@ -134,7 +132,6 @@ export function PreferencesSection({
   openVpnSettings,
   openAppSettings,
   openAppRouting,
-  appRoutingSoon = false,
 }: PreferencesSectionProps) {
   const tr = useTr();
   const { palette, confirmDisconnect } = usePreferences(preferences);
@@ -179,16 +176,12 @@ export function PreferencesSection({
           <ActionRow
             icon={<RouteIcon />}
             title={tr('Приложения в обход VPN')}
-            subtitle={appRoutingSoon ? tr('Скоро') : undefined}
             trailing={
-              appRoutingSoon ? undefined : (
-                <ChevronRightIcon
-                  sx={direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined}
-                />
-              )
+              <ChevronRightIcon
+                sx={direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined}
+              />
             }
             onClick={openAppRouting}
-            disabled={appRoutingSoon}
             data-testid="app-routing"
           />
         </List>
@@ -251,7 +244,6 @@ export function Settings({ home }: { readonly home: HomeContext }) {
           : undefined
       }
       openAppRouting={available && !home._busy ? () => void openRoutingScreen(home) : undefined}
-      appRoutingSoon={!appRoutingReady}
     />
   );
 }

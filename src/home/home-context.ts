@@ -97,6 +97,8 @@ export interface HomeContext {
   _register(): Promise<Enrollment>;
   /** Pushes "Мои подключения" over the home screen; resolves when it is closed. */
   _external(): Promise<void>;
+  /** The whole connection: a server, the enrolment, a profile from the control plane, the tunnel. */
+  _connect(): Promise<void>;
 }
 
 /** The home's own cycle (refresh, status poll, connection) reads and writes these as well. */

@@ -8,8 +8,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
-import { secondaryText } from '../app/server-ip';
-import { SwitchRow } from '../app/switch-row';
+import { secondaryText } from '../ui/text-tones';
+import { SwitchRow } from '../ui/switch-row';
 import { useTr } from '../i18n/i18n';
 
 export const reconnectMessage =

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InProcessHostConnection, PlatformFailure, type JsonMap } from '../bridge/channels';
 import { Navigator } from '../ui/navigator';
-import { NavigatorScope } from '../ui/test-scope';
+import { NavigatorScope } from '../testing/test-scope';
 import { createUiServices } from '../ui/ui-services-impl';
 import { AppRoutingApi } from './app-routing';
 import { appRoutingRoute } from './app-routing-screen';

@@ -9,8 +9,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { IconAction } from '../app/icon-action';
-import { secondaryText } from '../app/server-ip';
+import { IconAction } from '../ui/icon-action';
+import { secondaryText } from '../ui/text-tones';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { useTr } from '../i18n/i18n';
 import { ConfirmDialog } from '../ui/confirm-dialog';
@@ -32,7 +32,7 @@ import { AppRoutingScreenState } from './app-routing-state';
 import { watchForeground } from './foreground';
 import type { RoutingApplication } from './routing-application';
 
-export const appRoutingScreenId = 'app-routing';
+export const appRoutingScreenId = 'app-routing-screen';
 export const appRoutingTitle = 'Приложения в обход VPN';
 
 export interface AppRoutingScreenProps {
@@ -191,7 +191,6 @@ export function AppRoutingScreen({ ui, onClose, api }: AppRoutingScreenProps) {
 
   return (
     <Box
-      data-testid={appRoutingScreenId}
       sx={{
         height: '100%',
         display: 'flex',

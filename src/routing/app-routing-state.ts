@@ -2,6 +2,7 @@
 // the switch, saving with the reconnect question, and the block-without-VPN mode, refreshed each
 // time the app comes back to the foreground (the user may have just changed it in the system
 // settings). Apps that share a network identity are checked and unchecked together.
+import { ChangeNotifier } from '../home/change-notifier';
 import { AppRoutingApi } from './app-routing';
 import { shownLabel, visibleText, RoutingApplication } from './routing-application';
 
@@ -26,17 +27,13 @@ export interface AppRoutingScreenStateOptions {
   readonly api?: AppRoutingApi;
 }
 
-type Listener = () => void;
-
 interface Searchable {
   readonly app: RoutingApplication;
   readonly label: string;
   readonly packageName: string;
 }
 
-export class AppRoutingScreenState {
-  /** Bumped on every change, so a `useSyncExternalStore` snapshot changes with it. */
-  version = 0;
+export class AppRoutingScreenState extends ChangeNotifier {
   _search = '';
   _apps: RoutingApplication[] = [];
   /** The excluded package names being edited, in the order they were added. */
@@ -51,14 +48,13 @@ export class AppRoutingScreenState {
 
   private readonly _options: AppRoutingScreenStateOptions;
   private _api: AppRoutingApi | null;
-  private readonly _listeners = new Set<Listener>();
-  private _disposed = false;
   private _stopWatching: (() => void) | null = null;
   private _searchable: Searchable[] = [];
   private _labels = new Map<string, string>();
   private _shown: { search: string; apps: RoutingApplication[] } | null = null;
 
   constructor(options: AppRoutingScreenStateOptions) {
+    super();
     this._options = options;
     this._api = options.api ?? null;
   }
@@ -73,16 +69,6 @@ export class AppRoutingScreenState {
     return !this._disposed;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
   /** Set-up: follow the foreground and start loading. */
   start(): void {
     if (this._disposed || this._stopWatching) return;
@@ -90,12 +76,11 @@ export class AppRoutingScreenState {
     void this._load();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this._disposed) return;
-    this._disposed = true;
+    super.dispose();
     this._stopWatching?.();
     this._stopWatching = null;
-    this._listeners.clear();
   }
 
   async _load(): Promise<void> {
@@ -257,13 +242,5 @@ export class AppRoutingScreenState {
       apps.filter((app) => !app.missing).map((app) => [app.packageName, shownLabel(app)]),
     );
     this._shown = null;
-  }
-
-  /** Applies `change` and redraws; does nothing once the screen is gone. */
-  private _rebuild(change: () => void): void {
-    if (this._disposed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -217,6 +217,7 @@ export function fakeHost(state: Partial<HostState> = {}): {
       host.status = { state: 'disconnected' };
       return null;
     },
+    reconnect: () => (seen('reconnect'), null),
     identity: (userId: string) => {
       seen('identity');
       const generation = host.generations.get(userId) ?? 0;
