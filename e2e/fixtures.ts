@@ -14,6 +14,8 @@ export interface Scenario {
   events(): Promise<{ channel: string; method: string }[]>;
   /** The https address of the subscription the host serves (see "servedSubscription"). */
   subscriptionUrl(): Promise<string>;
+  /** The apps routed around each tunnel the host started, oldest first. */
+  tunnelStarts(): Promise<string[][]>;
 }
 
 export const test = base.extend<{ stack: Stack; scenario: Scenario; openConnectionsOnStart: boolean }>({
@@ -43,6 +45,14 @@ export const test = base.extend<{ stack: Stack; scenario: Scenario; openConnecti
         return answer.events ?? [];
       },
       subscriptionUrl: async () => ((await call('GET', '/__scenario/subscription')) as { url: string }).url,
+      tunnelStarts: async () => {
+        const answer = (await call('GET', '/__scenario/events')) as {
+          events?: { kind?: string; excludedApps?: string[] }[];
+        };
+        return (answer.events ?? []).flatMap((event) =>
+          event.kind === 'tunnel' ? [event.excludedApps ?? []] : [],
+        );
+      },
     });
   },
 });

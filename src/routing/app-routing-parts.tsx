@@ -75,7 +75,12 @@ export const SearchField = memo(function SearchField({
       size="small"
       fullWidth
       slotProps={{
-        htmlInput: { 'aria-label': tr(searchHint), 'data-testid': 'app-routing-search' },
+        // a package name typed in an Arabic page still reads left to right
+        htmlInput: {
+          'aria-label': tr(searchHint),
+          'data-testid': 'app-routing-search',
+          dir: 'auto',
+        },
         input: { startAdornment: searchIcon },
       }}
     />

@@ -103,8 +103,9 @@ export const AppRoutingRow = memo(function AppRoutingRow({
           {shownLabel(app)}
         </span>
         <span id={detailsId}>
-          <span className="routing-line routing-package" dir="ltr">
-            {visibleText(app.packageName)}
+          {/* a package name reads left to right, in the row's own alignment */}
+          <span className="routing-line routing-package">
+            <bdi dir="ltr">{visibleText(app.packageName)}</bdi>
           </span>
           <span className="routing-line">{tr(kindLine(app))}</span>
           {app.selectable ? null : (
