@@ -45,6 +45,23 @@ interface PageFigures {
   readonly keystrokeMs: number[];
   /** The script time within it. */
   readonly scriptMs: number[];
+  /** Keystrokes whose input took longer than a frame to reach the screen, and the longest. */
+  readonly slowInputs: number[];
+}
+
+/**
+ * Runs in the page: keeps the longest input-to-paint time of each key interaction that the
+ * browser reports (it reports only those over 16 ms, the shortest threshold it has).
+ */
+function watchInputs(): void {
+  const slow = new Map<number, number>();
+  (window as unknown as { parvelSlowInputs: Map<number, number> }).parvelSlowInputs = slow;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+      const id = entry.interactionId ?? 0;
+      if (id > 0) slow.set(id, Math.max(slow.get(id) ?? 0, entry.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
 }
 
 const idleWindows = 3;
@@ -53,11 +70,12 @@ const idleWindows = 3;
 async function keystrokes(
   bench: BenchPage,
   field: Locator,
-): Promise<{ task: number[]; script: number[] }> {
+): Promise<{ task: number[]; script: number[]; slow: number[] }> {
   await field.focus();
+  await bench.page.evaluate(watchInputs);
   await delay(settleMs);
   // the page is never quite still (timers, the caret): what an idle window costs comes off
-  const window = async (press: string | null) => {
+  const measure = async (press: string | null) => {
     const before = await bench.mainThread();
     if (press !== null) await bench.page.keyboard.press(press);
     await delay(settleMs);
@@ -68,17 +86,20 @@ async function keystrokes(
     };
   };
   const idle: { task: number; script: number }[] = [];
-  for (let i = 0; i < idleWindows; i++) idle.push(await window(null));
+  for (let i = 0; i < idleWindows; i++) idle.push(await measure(null));
   const idleTask = median(idle.map((reading) => reading.task));
   const idleScript = median(idle.map((reading) => reading.script));
   const task: number[] = [];
   const script: number[] = [];
   for (const key of keys) {
-    const reading = await window(key);
+    const reading = await measure(key);
     task.push(Math.max(0, reading.task - idleTask));
     script.push(Math.max(0, reading.script - idleScript));
   }
-  return { task, script };
+  const slow = await bench.page.evaluate(() => [
+    ...(window as unknown as { parvelSlowInputs: Map<number, number> }).parvelSlowInputs.values(),
+  ]);
+  return { task, script, slow };
 }
 
 async function measurePage(
@@ -92,6 +113,7 @@ async function measurePage(
   const shownMs: number[] = [];
   const keystrokeMs: number[] = [];
   const scriptMs: number[] = [];
+  const slowInputs: number[] = [];
   for (let i = 0; i < repetitions; i++) {
     const bench = await openBenchPage(browser, [mark]);
     try {
@@ -100,14 +122,22 @@ async function measurePage(
       const times = await keystrokes(bench, field(bench));
       keystrokeMs.push(...times.task);
       scriptMs.push(...times.script);
+      slowInputs.push(...times.slow);
     } finally {
       await bench.close();
     }
   }
-  return { shownMs, keystrokeMs, scriptMs };
+  return {
+    shownMs,
+    keystrokeMs,
+    scriptMs,
+    slowInputs,
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const slowest = (values: readonly number[], pick: (values: readonly number[]) => number) =>
+  values.length === 0 ? '—' : ms(pick(values));
 const spread = (values: readonly number[], digits = 0) =>
   `${median(values).toFixed(digits)} ms (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
@@ -166,6 +196,21 @@ export async function runRoutingBench(
           '  of it script, slowest',
           ms(Math.max(...routing.scriptMs)),
           ms(Math.max(...floor.scriptMs)),
+        ],
+        [
+          'Keystrokes over 16 ms to the screen',
+          `${routing.slowInputs.length} of ${routing.keystrokeMs.length}`,
+          `${floor.slowInputs.length} of ${floor.keystrokeMs.length}`,
+        ],
+        [
+          '  of them, median',
+          slowest(routing.slowInputs, median),
+          slowest(floor.slowInputs, median),
+        ],
+        [
+          '  of them, the longest',
+          slowest(routing.slowInputs, (values) => Math.max(...values)),
+          slowest(floor.slowInputs, (values) => Math.max(...values)),
         ],
       ];
       const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));

@@ -1,6 +1,6 @@
 // "Приложения в обход VPN": the full-screen page where the user picks the apps whose traffic goes
 // around the tunnel. It answers true when the user asks to reconnect so the choice applies now.
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -129,6 +129,9 @@ export function AppRoutingScreen({ ui, onClose, api }: AppRoutingScreenProps) {
     [state, onClose],
   );
 
+  // The field takes each keystroke at once; the rows follow in a render that a next key may cut short.
+  const search = useDeferredValue(state._search);
+
   let body;
   if (state._loading) {
     body = (
@@ -150,7 +153,7 @@ export function AppRoutingScreen({ ui, onClose, api }: AppRoutingScreenProps) {
       </Box>
     );
   } else {
-    const shown = state.shownApps;
+    const shown = state.appsMatching(search);
     body = (
       <>
         <AppRoutingList

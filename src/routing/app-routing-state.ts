@@ -212,7 +212,12 @@ export class AppRoutingScreenState extends ChangeNotifier {
 
   /** The apps the search finds: its trimmed, lower-cased text within a label or package name. */
   get shownApps(): RoutingApplication[] {
-    const search = this._search.trim().toLowerCase();
+    return this.appsMatching(this._search);
+  }
+
+  /** The apps a search text finds; the screen may draw the list for a text a keystroke behind. */
+  appsMatching(text: string): RoutingApplication[] {
+    const search = text.trim().toLowerCase();
     if (this._shown?.search === search) return this._shown.apps;
     const apps =
       search.length === 0
