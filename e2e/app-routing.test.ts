@@ -91,6 +91,27 @@ test('"Позже" keeps the change for the next connection; the header follows 
   expect(await scenario.tunnelStarts()).toEqual([[]]);
 });
 
+test('the keyboard walks the whole list, row after row, past the rows first drawn', async ({
+  page,
+  stack,
+  scenario,
+}) => {
+  await scenario.set({ appList: 'device' });
+  const dashboard = await DashboardPage.signIn(page, stack.url);
+  const routing = await AppRoutingPage.open(dashboard);
+  await routing.search.focus();
+  const focusedRow = () =>
+    page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset'));
+  await page.keyboard.press('Tab');
+  await expect.poll(focusedRow).toBe('1');
+  for (let row = 2; row <= 40; row++) {
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedRow).toBe(String(row));
+  }
+  await page.keyboard.press('Space');
+  await expect(routing.count).toHaveText(/^Выбрано приложений: [1-9]/);
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 
