@@ -123,7 +123,7 @@ describe('app routing channel: the list', () => {
 
 describe('app routing channel: the stored choice', () => {
   it('keeps the last choice written across a restart of the device', async () => {
-    const { routing, dir } = makeHost();
+    const { host, routing, dir } = makeHost();
     await routing.invoke('write', { enabled: true, packages: ['ru.moybank.online'] });
     await routing.invoke('write', {
       enabled: true,
@@ -133,6 +133,7 @@ describe('app routing channel: the stored choice', () => {
       enabled: true,
       packages: ['com.northwind.chat', 'ru.moybank.online'],
     });
+    await host.close();
     const again = makeHost(dir);
     await expect(again.routing.invoke('list')).resolves.toMatchObject({
       enabled: true,
