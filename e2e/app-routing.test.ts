@@ -6,6 +6,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
 import { AppRoutingPage } from './pages/app-routing-page';
 import { DashboardPage, tunnelTimeoutMs } from './pages/dashboard-page';
+import { ExternalPage } from './pages/external-page';
 import { translator } from './pages/language';
 import { SignInPage } from './pages/sign-in-page';
 
@@ -110,6 +111,30 @@ test('the keyboard walks the whole list, row after row, past the rows first draw
   }
   await page.keyboard.press('Space');
   await expect(routing.count).toHaveText(/^Выбрано приложений: [1-9]/);
+});
+
+test('from "Мои подключения" the screen only hints at a reconnect, it does not reconnect', async ({
+  page,
+  stack,
+  scenario,
+}) => {
+  const dashboard = await DashboardPage.signIn(page, stack.url);
+  await dashboard.waitForRecommendation();
+  await dashboard.connect();
+  await page.getByTestId('open-connections').click();
+  const external = new ExternalPage(page);
+  await expect(external.root).toBeVisible();
+  await external.root.getByRole('button', { name: 'Приложения в обход VPN' }).last().click();
+  const routing = new AppRoutingPage(page);
+  await expect(routing.apply).toBeVisible();
+  await routing.root.getByRole('switch', { name: 'Обход' }).check();
+  await routing.checkbox('Мой Банк').check();
+  await routing.apply.click();
+  await routing.reconnectDialog.getByRole('button', { name: 'Переподключить' }).click();
+  await expect(routing.root).toBeHidden();
+  await expect(page.getByText('Переподключитесь, чтобы применить изменения.')).toBeVisible();
+  await expect(external.root).toBeVisible();
+  expect(await scenario.tunnelStarts()).toEqual([[]]);
 });
 
 test.describe('in Arabic', () => {

@@ -25,6 +25,10 @@ const profile = (id: string, subscription = false): JsonMap => ({
 function renderPage(
   status: TunnelStatus,
   profiles: JsonMap[] = [profile('p1'), profile('p2', true)],
+  routing: {
+    openRouting?: () => Promise<boolean | null>;
+    snack?: (message: string, durationMs?: number) => void;
+  } = {},
 ) {
   const services: ExternalProfilesServices = {
     channel: {
@@ -41,7 +45,8 @@ function renderPage(
     <TestScope>
       <ExternalProfilesPage
         services={services}
-        snack={() => undefined}
+        snack={routing.snack ?? (() => undefined)}
+        openRouting={routing.openRouting}
         views={dashboardStatusViews}
         onClose={() => undefined}
       />
@@ -174,5 +179,25 @@ describe('the import page', () => {
       name: 'Мой VPN',
       source: 'https://sub.example.net/s',
     });
+  });
+});
+
+describe('the way to per-app routing', () => {
+  it('hints at a reconnect after the list entry, and the top bar ignores the answer', async () => {
+    const openRouting = vi.fn(() => Promise.resolve<boolean | null>(true));
+    const snack = vi.fn();
+    renderPage({}, undefined, { openRouting, snack });
+    await loaded();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('external-routing'));
+    expect(openRouting).toHaveBeenCalledTimes(1);
+    expect(snack).not.toHaveBeenCalled();
+    await user.click(screen.getByTestId('external-routing-entry'));
+    await waitFor(() =>
+      expect(snack).toHaveBeenCalledWith('Переподключитесь, чтобы применить изменения.', 4_000),
+    );
+    openRouting.mockResolvedValueOnce(null);
+    await user.click(screen.getByTestId('external-routing-entry'));
+    expect(snack).toHaveBeenCalledTimes(1);
   });
 });

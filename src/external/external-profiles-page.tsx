@@ -103,10 +103,12 @@ export function ExternalProfilesPage({
               <TavrinBrand logoSize={28} textSize={22} />
             </Box>
             {openRouting && (
+              // the top bar's way in ignores the answer; only the list entry below hints
               <IconAction
                 label="Приложения в обход VPN"
                 icon={<RouteIcon />}
-                onClick={() => void routing()}
+                onClick={() => void openRouting()}
+                data-testid="external-routing"
               />
             )}
           </Toolbar>
@@ -167,7 +169,7 @@ export function ExternalProfilesPage({
           <List disablePadding>
             {openRouting && (
               <ListItem disablePadding>
-                <ListItemButton onClick={() => void routing()}>
+                <ListItemButton onClick={() => void routing()} data-testid="external-routing-entry">
                   <ListItemIcon sx={{ color: 'inherit' }}>
                     <RouteIcon />
                   </ListItemIcon>

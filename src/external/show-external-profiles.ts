@@ -1,6 +1,8 @@
 // Opening "Мои подключения" for a home: once at a time, on the home's navigator and device
 // connection. The home controller's `_external` calls this.
 import type { HomeContext } from '../home/home-context';
+import { AppRoutingApi } from '../routing/app-routing';
+import { appRoutingRoute } from '../routing/app-routing-screen';
 import { openExternalPage } from './external-page-route';
 import type { StatusViews } from './status-views';
 
@@ -11,10 +13,14 @@ export async function showExternalProfiles(home: HomeContext, views: StatusViews
   if (openPages.has(home) || !home.mounted) return;
   openPages.add(home);
   try {
+    const connection = home._connection === undefined ? {} : { connection: home._connection };
     await openExternalPage({
       ui: home.ui,
       views,
-      ...(home._connection === undefined ? {} : { connection: home._connection }),
+      ...connection,
+      // per-app routing from here never reconnects: the page only hints that a reconnect applies it
+      openRouting: () =>
+        home.ui.push(appRoutingRoute({ ui: home.ui, api: new AppRoutingApi(connection) })),
     });
   } finally {
     openPages.delete(home);
