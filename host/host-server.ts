@@ -14,6 +14,7 @@ import { ProfileStore } from './external/profile-store';
 import { SubscriptionServer } from './external/served-subscription';
 import { fetchSubscription } from './external/subscription-fetch';
 import { storedLocalBypass } from './channels/preferences';
+import { startExclusions } from './channels/app-routing';
 import { ProtectedStore } from './protected-store';
 import { answerFrame, leadingFrameId, oversizedAnswer, type ExtraChannels } from './frames';
 import { accountNodeIds } from './node-list';
@@ -123,6 +124,9 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     now,
     ...(options.scheduler ? { scheduler: options.scheduler } : {}),
     ...(options.stepMs === undefined ? {} : { stepMs: options.stepMs }),
+    // a journey reads here which apps the tunnel it started routes around
+    onStart: (excludedApps) =>
+      events.record({ kind: 'tunnel', event: 'start', time: now(), excludedApps: [...excludedApps] }),
   });
   const endpoints = new ProbeEndpoints({
     delayFor: (nodeId) =>
@@ -168,7 +172,10 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     profiles,
     vpn,
     scheduler: options.scheduler ?? systemScheduler,
-    startOptions: async () => ({ localBypass: await storedLocalBypass(store) }),
+    startOptions: async () => ({
+      localBypass: await storedLocalBypass(store),
+      excludedApps: await startExclusions({ store, vpn, scenario }),
+    }),
     delayOverride: (tag) => scenario.conditions.externalDelays.get(tag),
   });
   const services: HostServices = {

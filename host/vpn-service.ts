@@ -68,6 +68,8 @@ export interface VpnServiceOptions {
   readonly scheduler?: Scheduler;
   /** Time spent in "connecting" and then in "verifying". */
   readonly stepMs?: number;
+  /** Told of every start, by any way in, with the packages routed around that connection. */
+  readonly onStart?: (excludedApps: readonly string[]) => void;
 }
 
 const metricsIntervalMs = 1_000;
@@ -78,6 +80,7 @@ export class VpnService {
   private readonly _now: () => number;
   private readonly _scheduler: Scheduler;
   private readonly _stepMs: number;
+  private readonly _onStart: ((excludedApps: readonly string[]) => void) | undefined;
   private _state: ServiceState = 'disconnected';
   private _reason: string | null = null;
   private _route: Route | null = null;
@@ -98,6 +101,7 @@ export class VpnService {
     this._now = options.now ?? (() => Date.now());
     this._scheduler = options.scheduler ?? systemScheduler;
     this._stepMs = options.stepMs ?? 600;
+    this._onStart = options.onStart;
   }
 
   /** Starting, verifying, connected or recovering: the service holds the tunnel. */
@@ -187,6 +191,7 @@ export class VpnService {
       this._state = 'verifying';
       this._stepTimer = this._scheduler.setTimeout(() => this._confirm(), this._stepMs);
     }, this._stepMs);
+    this._onStart?.(this._excludedApps);
   }
 
   private _confirm(): void {

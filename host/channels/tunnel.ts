@@ -4,7 +4,6 @@
 import { ChannelNotImplemented, type JsonMap } from '../../src/bridge/channels';
 import type { HostTunnelState } from '../../src/bridge/tunnel-status';
 import { parseConnectionProfile } from '../connection-profile';
-import type { HostEventLog } from '../events';
 import type { LatencyProbe } from '../probe';
 import type { Scenario, ScenarioConditions } from '../scenario';
 import type { DocumentStore } from '../storage';
@@ -19,8 +18,6 @@ export interface TunnelServices {
   readonly vpn: VpnService;
   readonly probe: LatencyProbe;
   readonly scenario: Scenario;
-  readonly events: HostEventLog;
-  readonly now: () => number;
   readonly deviceName: string;
   /** The statistics text of a tunnel through an imported profile. */
   readonly externalStats: () => string | null;
@@ -85,7 +82,7 @@ export function tunnelStatus(
 }
 
 export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_parvel/tunnel'> {
-  const { store, vpn, probe, scenario, events, now } = services;
+  const { store, vpn, probe, scenario } = services;
   // Without a tunnel module the device answers only that it has none.
   const withModule =
     <A, R>(method: string, work: (argument: A) => R | Promise<R>) =>
@@ -101,13 +98,6 @@ export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_p
     excludedApps: await startExclusions(services),
     leaseSeconds: scenario.conditions.leaseSeconds,
   });
-  const started = () =>
-    events.record({
-      kind: 'tunnel',
-      event: 'start',
-      time: now(),
-      excludedApps: [...vpn.snapshot().excludedApps],
-    });
   const identity = deviceIdentityHandlers({ store, deviceName: services.deviceName });
 
   return {
@@ -119,7 +109,6 @@ export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_p
       const profile = parseConnectionProfile(text);
       const options = await startOptions();
       vpn.connect(profile, options);
-      started();
       return null;
     }),
     disconnect: withModule('disconnect', () => {
@@ -128,7 +117,6 @@ export function tunnelHandlers(services: TunnelServices): ChannelHandlers<'vpn_p
     }),
     reconnect: withModule('reconnect', async () => {
       vpn.reconnect(await startOptions());
-      started();
       return null;
     }),
     probe: withModule('probe', () => probe.probe()),
