@@ -139,6 +139,13 @@ export async function walkScreens(
       await page.keyboard.press('Escape');
       await closed(page);
     }
+    if (section === 'settings') {
+      await page.getByTestId('app-routing').click();
+      await expect(page.getByTestId('app-routing-apply')).toBeVisible();
+      await stop('app routing');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('settings-section')).toBeVisible();
+    }
     if (section === 'devices') {
       await page.getByTestId('device-revoke').first().click();
       await expect(page.getByRole('dialog')).toBeVisible();

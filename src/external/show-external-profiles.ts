@@ -2,7 +2,6 @@
 // connection. The home controller's `_external` calls this.
 import type { HomeContext } from '../home/home-context';
 import { AppRoutingApi } from '../routing/app-routing';
-import { appRoutingRoute } from '../routing/app-routing-screen';
 import { openExternalPage } from './external-page-route';
 import type { StatusViews } from './status-views';
 
@@ -19,8 +18,10 @@ export async function showExternalProfiles(home: HomeContext, views: StatusViews
       views,
       ...connection,
       // per-app routing from here never reconnects: the page only hints that a reconnect applies it
-      openRouting: () =>
-        home.ui.push(appRoutingRoute({ ui: home.ui, api: new AppRoutingApi(connection) })),
+      openRouting: async () => {
+        const { appRoutingRoute } = await import('../routing/app-routing-screen');
+        return home.ui.push(appRoutingRoute({ ui: home.ui, api: new AppRoutingApi(connection) }));
+      },
     });
   } finally {
     openPages.delete(home);

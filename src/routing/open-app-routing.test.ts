@@ -4,6 +4,8 @@ import { failureMessage } from '../control/failures';
 import { PlatformFailure } from '../bridge/channels';
 import { homeRig, homeRigPerTest, settle, type HomeRig } from '../testing/home-test-kit';
 import { openAppRouting, stopCheckMs, stopChecks } from './open-app-routing';
+// loaded up front, so the screen's own import on opening resolves at once on the fake clock
+import './app-routing-screen';
 
 let rig: HomeRig;
 homeRigPerTest(() => rig);

@@ -5,7 +5,6 @@
 import { PlatformFailure } from '../bridge/channels';
 import type { HomeContext } from '../home/home-context';
 import { AppRoutingApi } from './app-routing';
-import { appRoutingRoute } from './app-routing-screen';
 
 export const stopChecks = 40;
 export const stopCheckMs = 150;
@@ -22,6 +21,8 @@ export async function openAppRouting(home: HomeContext): Promise<void> {
     const api = new AppRoutingApi(
       home._connection === undefined ? {} : { connection: home._connection },
     );
+    // the screen and its list load with their first opening, not with the app
+    const { appRoutingRoute } = await import('./app-routing-screen');
     answer = await home.ui.push(appRoutingRoute({ ui: home.ui, api }));
   } finally {
     openScreens.delete(home);
