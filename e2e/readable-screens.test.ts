@@ -23,6 +23,9 @@ const servedTexts: Readonly<Record<string, string>> = {
   'node-city': 'the city of a server',
   'location-title': 'the city of a server',
   'updates-message': "the device's own word on its updates",
+  'app-routing-label': "an app's name as the device lists it",
+  'app-routing-shared':
+    'the names of the apps that share its network access, as the device lists them',
   'language-ru': "Русский, the language's own name",
   'language-uk': "Українська, the language's own name",
   'language-sr': "Српски, the language's own name",

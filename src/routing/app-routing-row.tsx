@@ -99,7 +99,7 @@ export const AppRoutingRow = memo(function AppRoutingRow({
     >
       <label className="routing-text" htmlFor={inputId} data-disabled={locked ? '' : undefined}>
         {/* labels come in any script; each keeps its own direction without turning the row */}
-        <span id={titleId} className="routing-label" dir="auto">
+        <span id={titleId} className="routing-label" dir="auto" data-testid="app-routing-label">
           {shownLabel(app)}
         </span>
         <span id={detailsId}>
