@@ -43,7 +43,6 @@ export function rowStyles(secondaryText: string, accent: string) {
       fontWeight: 600,
       lineHeight: 1.5,
       overflowWrap: 'anywhere',
-      unicodeBidi: 'isolate',
     },
     '& .routing-line': {
       fontSize: '0.8125rem',
@@ -98,9 +97,9 @@ export const AppRoutingRow = memo(function AppRoutingRow({
       style={{ transform: `translateY(${offset}px)` }}
     >
       <label className="routing-text" htmlFor={inputId} data-disabled={locked ? '' : undefined}>
-        {/* labels come in any script; each keeps its own direction without turning the row */}
-        <span id={titleId} className="routing-label" dir="auto" data-testid="app-routing-label">
-          {shownLabel(app)}
+        {/* labels come in any script; each keeps its own direction, in the row's own alignment */}
+        <span id={titleId} className="routing-label" data-testid="app-routing-label">
+          <bdi>{shownLabel(app)}</bdi>
         </span>
         <span id={detailsId}>
           {/* a package name reads left to right, in the row's own alignment */}
