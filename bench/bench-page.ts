@@ -139,9 +139,10 @@ export async function openBenchPage(
       seen.set(mark as ScreenMark, reading);
       waiting.get(mark as ScreenMark)?.(reading);
     });
-    // tsx keeps function names through a helper, `__name`, that the page does not have
+    // tsx keeps function names through a helper, `__name`, that the page does not have; the
+    // functions the bench evaluates in the page later need it too
     await context.addInitScript({
-      content: `(() => { const __name = (target) => target; (${watchScreens.toString()})(${JSON.stringify(marks)}); })();`,
+      content: `(() => { const __name = (target) => target; globalThis.__name ??= __name; (${watchScreens.toString()})(${JSON.stringify(marks)}); })();`,
     });
     const page = await context.newPage();
     const cdp = await throttledSession(context, page);

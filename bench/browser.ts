@@ -1,6 +1,7 @@
 // Browser figures on a phone-class CPU: how soon the first screens appear, the script and style
-// bytes before the first one, and what one idle status poll costs the main thread, each beside a
-// bare React + MUI page where one applies. Runs at the end of `npm run bench`, or alone with
+// bytes before the first one, what a status poll costs the main thread (idle and connected), the
+// map's gesture, the language switches and the location sheet's keystrokes, each beside a bare
+// React + MUI page. Runs at the end of `npm run bench`, or alone with
 // `npx tsx bench/browser.ts`. Prints figures; asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,18 @@ import { ensureClientBuilt } from '../scripts/client-build';
 import { defaultDemoPassword, startStack, type Stack } from '../scripts/stack';
 import { statusPollMs } from '../src/home/home-tunnel';
 import { cpuSlowdown, openBenchPage, phone, type MarkReading, type ScreenMark } from './bench-page';
-import { startFloorPage } from './floor-page';
+import { startFloorPage, startInteractionFloor } from './floor-page';
+import {
+  dashboardGestures,
+  floorGestures,
+  floorLanguageSwitches,
+  floorPoll,
+  languageSwitches,
+  pollReading,
+  type InteractionFigures,
+  type PollReading,
+} from './interaction-figures';
+import type { FrameIntervals } from './interactions';
 
 export interface BrowserBenchOptions {
   /** Loads of each screen; the median is reported (default 5). */
@@ -24,20 +36,11 @@ export interface BrowserBenchOptions {
   readonly timeoutMs?: number;
 }
 
-interface PollCost {
-  readonly taskMs: number;
-  readonly scriptMs: number;
-  readonly polls: number;
-  readonly windowMs: number;
-  /** Host calls other than the status poll inside the window: their cost is in the figure too. */
-  readonly otherCalls: number;
-}
-
-interface Figures {
+interface Figures extends InteractionFigures {
   signIn?: MarkReading[] | undefined;
   restored?: MarkReading[] | undefined;
   floor?: MarkReading[] | undefined;
-  poll?: PollCost;
+  idlePoll?: PollReading | undefined;
 }
 
 interface HostCall {
@@ -125,41 +128,36 @@ async function hostCalls(stack: Stack): Promise<HostCall[]> {
   return Array.isArray(answer.events) ? (answer.events as HostCall[]) : [];
 }
 
-/** Main-thread time across `polls` status polls on an idle, restored dashboard. */
+/** Main-thread time across `polls` status polls on a restored dashboard, idle or connected. */
 async function pollCost(
   browser: Browser,
   stack: Stack,
   polls: number,
   timeoutMs: number,
-): Promise<PollCost> {
+  connect: boolean,
+): Promise<PollReading> {
   const bench = await openBenchPage(browser, ['dashboard']);
   try {
-    await bench.page.goto(stack.url, { waitUntil: 'commit', timeout: timeoutMs });
+    const { page } = bench;
+    await page.goto(stack.url, { waitUntil: 'commit', timeout: timeoutMs });
     await bench.screen('dashboard', timeoutMs);
+    if (connect) {
+      await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+      await page.getByRole('heading', { name: 'VPN активен' }).waitFor({ timeout: timeoutMs });
+    }
     await delay(settleMs);
-    const before = await bench.mainThread();
-    const startedAt = Date.now();
-    await delay(polls * statusPollMs);
-    const after = await bench.mainThread();
-    const endedAt = Date.now();
-    const inWindow = (await hostCalls(stack)).filter(
-      (event) =>
-        event.kind === 'call' &&
-        typeof event.time === 'number' &&
-        event.time > startedAt &&
-        event.time <= endedAt,
-    );
-    const statusPolls = inWindow.filter(
-      (event) => event.channel === 'vpn_parvel/tunnel' && event.method === 'status',
-    ).length;
-    if (statusPolls === 0) throw new Error('the dashboard did not poll the tunnel status');
-    return {
-      taskMs: ((after.task - before.task) * 1000) / statusPolls,
-      scriptMs: ((after.script - before.script) * 1000) / statusPolls,
-      polls: statusPolls,
-      windowMs: endedAt - startedAt,
-      otherCalls: inWindow.length - statusPolls,
-    };
+    return await pollReading(bench, polls, statusPollMs, {
+      count: async (startedAt, endedAt) =>
+        (await hostCalls(stack)).filter(
+          (event) =>
+            event.kind === 'call' &&
+            typeof event.time === 'number' &&
+            event.time > startedAt &&
+            event.time <= endedAt &&
+            event.channel === 'vpn_parvel/tunnel' &&
+            event.method === 'status',
+        ).length,
+    });
   } finally {
     await bench.close();
   }
@@ -185,8 +183,25 @@ function medianOf(
   return readings?.length ? median(readings.map(pick)) : undefined;
 }
 
+const ms = (value: number | undefined) =>
+  value === undefined ? 'failed' : `${value.toFixed(0)} ms`;
+
+function pollCells(app: PollReading | undefined, floor: PollReading | undefined): string[] {
+  const cell = (reading: PollReading | undefined) =>
+    reading === undefined
+      ? 'failed'
+      : `${reading.taskMs.toFixed(1)} ms, ${reading.longTasksPerPoll.toFixed(1)} long (max ${reading.longestMs.toFixed(0)})`;
+  return [cell(app), cell(floor), ratio(app?.taskMs, floor?.taskMs)];
+}
+
+function medianCells(app: number[] | undefined, floor: number[] | undefined): string[] {
+  const appMs = app?.length ? median(app) : undefined;
+  const floorMs = floor?.length ? median(floor) : undefined;
+  return [ms(appMs), ms(floorMs), ratio(appMs, floorMs)];
+}
+
 function printTable(figures: Figures, heading: string): void {
-  const { signIn, restored, floor, poll } = figures;
+  const { signIn, restored, floor } = figures;
   const floorMs = medianOf(floor, (reading) => reading.ms);
   const bytes = (pick: (reading: MarkReading) => number) => {
     const app = medianOf(signIn, pick);
@@ -197,6 +212,8 @@ function printTable(figures: Figures, heading: string): void {
       ratio(app, base),
     ];
   };
+  const frames = (reading: FrameIntervals | undefined) =>
+    reading === undefined ? 'failed' : `${reading.p95.toFixed(1)} / ${reading.p99.toFixed(1)} ms`;
   const rows: string[][] = [
     ['', 'app', 'floor', 'app/floor'],
     [
@@ -223,6 +240,21 @@ function printTable(figures: Figures, heading: string): void {
       'JavaScript + CSS before first screen',
       ...bytes((reading) => reading.scriptBytes + reading.styleBytes),
     ],
+    ['Main thread per poll, idle dashboard', ...pollCells(figures.idlePoll, figures.floorPoll)],
+    [
+      'Main thread per poll, connected dashboard',
+      ...pollCells(figures.connectedPoll, figures.floorPoll),
+    ],
+    [
+      'Map zoom and pan, frame interval p95 / p99',
+      frames(figures.map),
+      frames(figures.floorMap),
+      ratio(figures.map?.p95, figures.floorMap?.p95),
+    ],
+    ['Language switch ru→en', ...medianCells(figures.toEnglish, figures.floorToEnglish)],
+    ['Language switch en→ar', ...medianCells(figures.toArabic, figures.floorToArabic)],
+    ['Location sheet, first keystroke', ...medianCells(figures.firstKey, figures.floorFirstKey)],
+    ['Location sheet, later keystroke', ...medianCells(figures.laterKey, figures.floorLaterKey)],
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row: string[]) =>
@@ -232,13 +264,6 @@ function printTable(figures: Figures, heading: string): void {
       )
       .join('  ');
   process.stdout.write(`\n${heading}\n${rows.map(line).join('\n')}\n`);
-  process.stdout.write(
-    poll
-      ? `Main thread per status poll (idle dashboard): ${poll.taskMs.toFixed(2)} ms of tasks, ` +
-          `${poll.scriptMs.toFixed(2)} ms of script (${poll.polls} polls in ` +
-          `${(poll.windowMs / 1000).toFixed(1)} s, ${poll.otherCalls} other host calls)\n`
-      : 'Main thread per status poll: failed\n',
-  );
 }
 
 async function attempt<T>(
@@ -270,18 +295,19 @@ interface Settings {
 async function measure(
   browser: Browser,
   floorUrl: string,
+  interactionFloorUrl: string,
   settings: Settings,
   failures: string[],
 ): Promise<Figures> {
   const { repetitions, polls, timeoutMs } = settings;
   const figures: Figures = {};
-  figures.signIn = await attempt('sign-in view', failures, () =>
-    repeat(repetitions, () =>
-      withStack((stack) => loadScreen(browser, stack.url, 'signIn', timeoutMs)),
-    ),
+  const many = <T>(what: string, run: () => Promise<T>) =>
+    attempt(what, failures, () => repeat(repetitions, run));
+  figures.signIn = await many('sign-in view', () =>
+    withStack((stack) => loadScreen(browser, stack.url, 'signIn', timeoutMs)),
   );
-  figures.floor = await attempt('floor page', failures, () =>
-    repeat(repetitions, () => loadScreen(browser, floorUrl, 'signIn', timeoutMs)),
+  figures.floor = await many('floor page', () =>
+    loadScreen(browser, floorUrl, 'signIn', timeoutMs),
   );
   await attempt('restored dashboard', failures, () =>
     withStack(async (stack) => {
@@ -289,10 +315,48 @@ async function measure(
       figures.restored = await repeat(repetitions, () =>
         loadScreen(browser, stack.url, 'dashboard', timeoutMs),
       );
-      figures.poll = await pollCost(browser, stack, polls, timeoutMs);
+      figures.idlePoll = await attempt('idle poll', failures, () =>
+        pollCost(browser, stack, polls, timeoutMs, false),
+      );
+      const gestures = await many('map gesture and sheet keystrokes', () =>
+        dashboardGestures(browser, stack.url, timeoutMs),
+      );
+      figures.map = gestures && medianFrames(gestures.map((reading) => reading.map));
+      figures.firstKey = gestures?.map((reading) => reading.keys[0]);
+      figures.laterKey = gestures?.map((reading) => reading.keys[1]);
+      const switches = await many('language switches', () =>
+        languageSwitches(browser, stack.url, timeoutMs),
+      );
+      figures.toEnglish = switches?.map((pair) => pair[0]);
+      figures.toArabic = switches?.map((pair) => pair[1]);
+      figures.connectedPoll = await attempt('connected poll', failures, () =>
+        pollCost(browser, stack, polls, timeoutMs, true),
+      );
     }),
   );
+  figures.floorPoll = await attempt('floor poll', failures, () =>
+    floorPoll(browser, interactionFloorUrl, polls, timeoutMs),
+  );
+  const floorGesture = await many('floor gestures', () =>
+    floorGestures(browser, interactionFloorUrl, timeoutMs),
+  );
+  figures.floorMap = floorGesture && medianFrames(floorGesture.map((reading) => reading.map));
+  figures.floorFirstKey = floorGesture?.map((reading) => reading.keys[0]);
+  figures.floorLaterKey = floorGesture?.map((reading) => reading.keys[1]);
+  const floorSwitches = await many('floor language switches', () =>
+    floorLanguageSwitches(browser, interactionFloorUrl, timeoutMs),
+  );
+  figures.floorToEnglish = floorSwitches?.map((pair) => pair[0]);
+  figures.floorToArabic = floorSwitches?.map((pair) => pair[1]);
   return figures;
+}
+
+function medianFrames(readings: readonly FrameIntervals[]): FrameIntervals {
+  return {
+    p95: median(readings.map((reading) => reading.p95)),
+    p99: median(readings.map((reading) => reading.p99)),
+    frames: median(readings.map((reading) => reading.frames)),
+  };
 }
 
 /** Measures and prints the browser figures; sets a failing exit code when one could not be taken. */
@@ -312,10 +376,17 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
   await attempt('browser figures', failures, async () => {
     await ensureClientBuilt();
     const floorPage = await startFloorPage();
+    const interactionFloor = await startInteractionFloor();
     try {
       const browser = await chromium.launch({ executablePath, timeout: settings.timeoutMs });
       try {
-        const figures = await measure(browser, floorPage.url, settings, failures);
+        const figures = await measure(
+          browser,
+          floorPage.url,
+          interactionFloor.url,
+          settings,
+          failures,
+        );
         printTable(
           figures,
           `Browser: Chromium ${browser.version()}, ${phone.width}×${phone.height} at ` +
@@ -327,6 +398,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
       }
     } finally {
       await floorPage.close();
+      await interactionFloor.close();
     }
   });
   for (const failure of failures) process.stderr.write(`Not measured, ${failure}\n`);

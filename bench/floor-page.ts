@@ -8,3 +8,13 @@ export type FloorPage = BuiltPage;
 export function startFloorPage(): Promise<FloorPage> {
   return serveBuiltPage({ root: resolve(import.meta.dirname, 'floor'), name: 'parvel-floor' });
 }
+
+/** The floor for interactions: a poll, a language switch, a searchable list and an idle canvas. */
+export function startInteractionFloor(): Promise<FloorPage> {
+  const root = resolve(import.meta.dirname, 'floor-interactions');
+  return serveBuiltPage({
+    root,
+    name: 'parvel-floor-interactions',
+    vite: { publicDir: resolve(root, 'public') },
+  });
+}
