@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { languageChunks } from './scripts/language-chunks.ts';
 import { shippedLicensesPlugin } from './scripts/shipped-licenses.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    languageChunks(),
     shippedLicensesPlugin([
       // drawn once from these packages by scripts/generate-flags.ts and generate-world-map.ts
       { package: 'country-flag-icons', shippedAs: 'flag artwork', files: ['public/assets/flags'] },

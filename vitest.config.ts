@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { languageChunks } from './scripts/language-chunks';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), languageChunks()],
   test: {
     // a bound against hangs, not a measure: full parallel runs on a loaded machine are slow
     testTimeout: 20_000,
@@ -15,6 +16,7 @@ export default defineConfig({
           name: 'node',
           include: ['{src,host,control-plane,scripts}/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/i18n/whole-catalogue.ts'],
         },
       },
       {
@@ -23,7 +25,7 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/i18n/whole-catalogue.ts', 'src/test-setup.ts'],
         },
       },
     ],

@@ -3,6 +3,7 @@
 // and the location sheet's keystrokes.
 import type { Browser } from 'playwright-core';
 import { languageNames } from '../src/i18n/language-resolution';
+import '../src/i18n/whole-catalogue';
 import { translate } from '../src/i18n/translation-engine';
 import { openBenchPage } from './bench-page';
 import {

@@ -4,6 +4,7 @@ import { buildControlPlane } from '../control-plane/index';
 import { createNodeHttpPlatform } from '../host/net/node-http';
 import { InProcessHostConnection } from '../src/bridge/channels';
 import { TavrinApi } from '../src/control/api';
+import '../src/i18n/whole-catalogue';
 import { translate } from '../src/i18n/translation-engine';
 import { runBrowserBench } from './browser';
 import { runRoutingBench } from './routing-bench';

@@ -39,6 +39,7 @@ import PublicIcon from '@mui/icons-material/Public';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import '../../src/appearance/fonts';
+import '../../src/i18n/whole-catalogue';
 import { dovuzaderTheme } from '../../src/appearance/dovuzader-theme';
 import { VpnPalette } from '../../src/appearance/vpn-palette';
 import { localizedTheme } from '../../src/app/frame/toolkit-locales';

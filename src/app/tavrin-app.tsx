@@ -12,6 +12,7 @@ import { useSystemBarColour } from '../appearance/use-system-bar-colour';
 import { languageDirection } from '../i18n/direction';
 import { DirectionScope } from '../i18n/direction-scope';
 import { LanguageScope, deviceLocales, onDeviceLocalesChange, resolveLanguage } from '../i18n/i18n';
+import { useLoadedLanguage } from '../i18n/use-loaded-language';
 import { Navigator, NavigatorHost, NavigatorProvider } from '../ui/navigator';
 import { UiServicesProvider, createUiServices } from '../ui/ui-services-impl';
 import { useOwned } from '../ui/use-owned';
@@ -72,7 +73,10 @@ export function TavrinApp({
   }, []);
 
   // Read afresh on every rebuild, so "auto" follows the device from one build to the next.
-  const language = resolveLanguage(deviceLocales(), languagePreference);
+  const wanted = resolveLanguage(deviceLocales(), languagePreference);
+  // the first frame waits for the texts of a language other than Russian rather than flash it
+  const language = useLoadedLanguage(wanted);
+  if (language === null) return null;
   const theme = localizedTheme(dovuzaderTheme(palette, languageDirection(language)), language);
 
   return (

@@ -1,7 +1,6 @@
 import type { LanguageCode } from './language-codes';
 import type { TranslationCatalogue, TranslationRow } from './catalogue-form';
 import { insertValues } from './count-forms';
-import { translationCatalogue } from './translation-catalogue';
 
 export interface Translator {
   /** The Russian `text` in `language`: whole key, then template, then piece by piece. */
@@ -34,8 +33,8 @@ function escapeLiteral(literal: string): string {
   return literal.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
-function compileTemplates(catalogue: TranslationCatalogue): Template[] {
-  const keys = Object.keys(catalogue).filter((key) => key.includes('{0}'));
+function compileTemplates(allKeys: readonly string[]): Template[] {
+  const keys = allKeys.filter((key) => key.includes('{0}'));
   const literalLength = (key: string): number => key.replace(/\{\d+\}/g, '').length;
   // Array sort is stable, so keys of equal literal length stay in catalogue order.
   keys.sort((a, b) => literalLength(b) - literalLength(a));
@@ -45,55 +44,119 @@ function compileTemplates(catalogue: TranslationCatalogue): Template[] {
   }));
 }
 
-export function createTranslator(catalogue: TranslationCatalogue): Translator {
-  let templates: Template[] | undefined;
-  const ensureTemplates = (): Template[] => (templates ??= compileTemplates(catalogue));
+/** One language's side of the catalogue. */
+interface LanguageTexts {
+  /** The text for `key` (its own, else English, else the key), undefined for an unknown key. */
+  text(key: string): string | undefined;
+  /** Every key in catalogue order, the same array on every call. */
+  keys(): readonly string[];
+}
 
-  const wholeKey = (text: string, language: LanguageCode): string | undefined => {
-    if (!Object.hasOwn(catalogue, text)) return undefined;
-    const translated = rowText(catalogue[text], language);
-    return translated !== '' ? translated : text;
-  };
+const compiled = new WeakMap<readonly string[], Template[]>();
 
-  const byTemplate = (text: string, language: LanguageCode): string | undefined => {
-    for (const { key, pattern } of ensureTemplates()) {
+function templatesOf(keys: readonly string[]): Template[] {
+  let templates = compiled.get(keys);
+  if (templates === undefined) {
+    templates = compileTemplates(keys);
+    compiled.set(keys, templates);
+  }
+  return templates;
+}
+
+function translateWith(
+  texts: LanguageTexts,
+  text: string,
+  language: LanguageCode,
+  withTemplates: boolean,
+): string {
+  const byTemplate = (): string | undefined => {
+    for (const { key, pattern } of templatesOf(texts.keys())) {
       const match = pattern.exec(text);
       if (match === null) continue;
-      const translated = rowText(catalogue[key], language) || key;
-      return insertValues(translated, match.slice(1), language);
+      return insertValues(texts.text(key) ?? key, match.slice(1), language);
     }
     return undefined;
   };
-
-  const byPieces = (text: string, language: LanguageCode): string =>
+  return (
+    texts.text(text) ??
+    (withTemplates ? byTemplate() : undefined) ??
     text
       .split(pieceSeparator)
-      .map((piece, index) => (index % 2 === 1 ? piece : (wholeKey(piece, language) ?? piece)))
-      .join('');
+      .map((piece, index) => (index % 2 === 1 ? piece : (texts.text(piece) ?? piece)))
+      .join('')
+  );
+}
 
+/** A translator over a whole catalogue, every language at hand. */
+export function createTranslator(catalogue: TranslationCatalogue): Translator {
+  let keys: readonly string[] | undefined;
+  const allKeys = (): readonly string[] => (keys ??= Object.keys(catalogue));
+  const texts = new Map<LanguageCode, LanguageTexts>();
+  const textsOf = (language: LanguageCode): LanguageTexts => {
+    let own = texts.get(language);
+    if (own === undefined) {
+      own = {
+        text: (key) =>
+          Object.hasOwn(catalogue, key) ? rowText(catalogue[key], language) || key : undefined,
+        keys: allKeys,
+      };
+      texts.set(language, own);
+    }
+    return own;
+  };
   return {
     translate(text, language) {
       if (typeof text !== 'string') return text == null ? '' : String(text);
       if (language === 'ru') return text;
-      return wholeKey(text, language) ?? byTemplate(text, language) ?? byPieces(text, language);
+      return translateWith(textsOf(language), text, language, true);
     },
     translatePlain(text, language) {
       if (typeof text !== 'string') return text == null ? '' : String(text);
       if (language === 'ru') return text;
-      return wholeKey(text, language) ?? byPieces(text, language);
+      return translateWith(textsOf(language), text, language, false);
     },
-    templateKeys: () => ensureTemplates().map((template) => template.key),
+    templateKeys: () => templatesOf(allKeys()).map((template) => template.key),
   };
 }
 
-const catalogueTranslator = createTranslator(translationCatalogue);
+/** One language's texts as the build ships them: [key, text] in catalogue order. */
+export type LanguageEntries = readonly (readonly [key: string, text: string])[];
 
-/** `text` (Russian, also the catalogue key) in `language`; "ru" returns it unchanged. */
+/** Every key's text in `language`: its own, else English, else the key itself. */
+export function languageEntries(
+  catalogue: TranslationCatalogue,
+  language: LanguageCode,
+): [string, string][] {
+  return Object.entries(catalogue).map(([key, row]) => [key, rowText(row, language) || key]);
+}
+
+const loadedTexts = new Map<LanguageCode, LanguageTexts>();
+
+/** Makes `language` translatable with `entries`; a later call for it replaces the earlier. */
+export function registerLanguage(language: LanguageCode, entries: LanguageEntries): void {
+  const byKey = new Map<string, string>(entries);
+  const keys = Object.freeze(entries.map(([key]) => key));
+  loadedTexts.set(language, { text: (key) => byKey.get(key), keys: () => keys });
+}
+
+/** Russian always is; any other language once its texts are registered. */
+export function isLanguageLoaded(language: LanguageCode): boolean {
+  return language === 'ru' || loadedTexts.has(language);
+}
+
+/**
+ * `text` (Russian, also the catalogue key) in `language`; "ru" returns it unchanged, and so does a
+ * language whose texts have not arrived yet.
+ */
 export function translate(text: string, language: LanguageCode): string {
-  return catalogueTranslator.translate(text, language);
+  if (typeof text !== 'string') return text == null ? '' : String(text);
+  const texts = language === 'ru' ? undefined : loadedTexts.get(language);
+  return texts === undefined ? text : translateWith(texts, text, language, true);
 }
 
 /** `text` in `language` without the template step: for texts the app did not assemble. */
 export function translatePlain(text: string, language: LanguageCode): string {
-  return catalogueTranslator.translatePlain(text, language);
+  if (typeof text !== 'string') return text == null ? '' : String(text);
+  const texts = language === 'ru' ? undefined : loadedTexts.get(language);
+  return texts === undefined ? text : translateWith(texts, text, language, false);
 }

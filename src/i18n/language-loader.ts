@@ -1,0 +1,43 @@
+// The app's texts arrive one language at a time: each language is its own chunk of the build,
+// fetched the first time it is wanted. Russian, the catalogue's keys, needs none.
+import type { LanguageCode } from './language-codes';
+import { isLanguageLoaded, registerLanguage, type LanguageEntries } from './translation-engine';
+
+type Loader = () => Promise<{ default: LanguageEntries }>;
+
+const loaders: Readonly<Record<Exclude<LanguageCode, 'ru'>, Loader>> = {
+  en: () => import('virtual:parvel-language/en'),
+  de: () => import('virtual:parvel-language/de'),
+  es: () => import('virtual:parvel-language/es'),
+  fr: () => import('virtual:parvel-language/fr'),
+  it: () => import('virtual:parvel-language/it'),
+  pt: () => import('virtual:parvel-language/pt'),
+  pl: () => import('virtual:parvel-language/pl'),
+  uk: () => import('virtual:parvel-language/uk'),
+  sr: () => import('virtual:parvel-language/sr'),
+  ar: () => import('virtual:parvel-language/ar'),
+  tr: () => import('virtual:parvel-language/tr'),
+  zh: () => import('virtual:parvel-language/zh'),
+};
+
+const pending = new Map<LanguageCode, Promise<void>>();
+
+/** Resolves once `language` translates; a failed fetch is tried afresh on the next call. */
+export function loadLanguage(language: LanguageCode): Promise<void> {
+  if (language === 'ru' || isLanguageLoaded(language)) return Promise.resolve();
+  let load = pending.get(language);
+  if (load === undefined) {
+    load = loaders[language]().then(
+      (module) => {
+        registerLanguage(language, module.default);
+        pending.delete(language);
+      },
+      (failure: unknown) => {
+        pending.delete(language);
+        throw failure;
+      },
+    );
+    pending.set(language, load);
+  }
+  return load;
+}

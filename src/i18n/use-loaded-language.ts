@@ -1,0 +1,29 @@
+// The language the interface can show now: the wanted one once its texts have arrived, until then
+// the one shown before, so a switch never flashes Russian on the way.
+import { useEffect, useState } from 'react';
+import type { LanguageCode } from './language-codes';
+import { loadLanguage } from './language-loader';
+import { isLanguageLoaded } from './translation-engine';
+
+/** `wanted` once it translates; before that the last language shown, or null at the very start. */
+export function useLoadedLanguage(wanted: LanguageCode): LanguageCode | null {
+  const [shown, setShown] = useState<LanguageCode | null>(null);
+  const ready = isLanguageLoaded(wanted);
+  useEffect(() => {
+    if (ready) return;
+    let current = true;
+    loadLanguage(wanted).then(
+      () => {
+        if (current) setShown(wanted);
+      },
+      () => {
+        // unreachable texts: stay in the language shown, or start in Russian rather than blank
+        if (current) setShown((previous) => previous ?? 'ru');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, ready]);
+  return ready ? wanted : shown;
+}
