@@ -1,7 +1,7 @@
 // The application's one visual theme: always dark, a Material 3 scheme grown from the palette's
 // primary colour, with the palette's own colours laid over the roles that carry the brand.
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { paletteSchemes } from './palette-schemes';
 import { VpnPalette } from './vpn-palette';
 
 /** The Material 3 colour roles of the theme, as CSS hex colours. */
@@ -63,50 +63,10 @@ const htmlFontSizePx = 16;
 /** Sizes in rem, so the user's font size scales every text. */
 const rem = (px: number): string => `${px / htmlFontSizePx}rem`;
 
-const roleNames = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const satisfies readonly (keyof ColorRoles & keyof SchemeTonalSpot)[];
-
 /** The generated dark scheme with the palette's colours over the brand roles. */
 export function colorRolesFor(palette: VpnPalette): ColorRoles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.primary)), true, 0);
-  const generated = Object.fromEntries(
-    roleNames.map((name) => [name, hexFromArgb(scheme[name]).toUpperCase()]),
-  ) as Record<(typeof roleNames)[number], string>;
+  // computed when the palettes were written, so the page carries no colour science
+  const generated = paletteSchemes[palette.id] ?? paletteSchemes[VpnPalette.titan.id];
   return Object.freeze({
     ...generated,
     primary: palette.primary,
