@@ -25,9 +25,26 @@ function daysFromCivil(year: number, month: number, day: number): number {
   return era * 146_097 + dayOfEra - 719_468;
 }
 
+// Building a formatter costs far more than using one: each is made once per language and zone.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(
+  kind: 'clock' | 'date',
+  language: string,
+  timeZone: TimeZoneName,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  const key = `${kind}|${language}|${timeZone ?? ''}`;
+  let made = formatters.get(key);
+  if (made === undefined) {
+    made = new Intl.DateTimeFormat(language, { ...options, timeZone });
+    formatters.set(key, made);
+  }
+  return made;
+}
+
 function wallClock(instant: number, timeZone: TimeZoneName): WallClock {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
+  const parts = formatter('clock', 'en-US', timeZone, {
     hourCycle: 'h23',
     year: 'numeric',
     month: 'numeric',
@@ -57,8 +74,7 @@ function shownInstant(value: unknown): number | undefined {
 }
 
 function mediumDate(language: LanguageCode, instant: number, timeZone: TimeZoneName): string {
-  return new Intl.DateTimeFormat(language, {
-    timeZone,
+  return formatter('date', language, timeZone, {
     weekday: 'short',
     day: 'numeric',
     month: 'short',
