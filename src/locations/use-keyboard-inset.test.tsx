@@ -25,9 +25,13 @@ it('reads the viewport once while watched, not on every render, and follows its 
 
   // the keyboard opens over 300.4 px of the page
   viewport.height = 467.6;
-  act(() => viewport.dispatchEvent(new Event('resize')));
+  act(() => {
+    viewport.dispatchEvent(new Event('resize'));
+  });
   expect(result.current).toEqual([332, 800]);
   viewport.height = 800;
-  act(() => viewport.dispatchEvent(new Event('resize')));
+  act(() => {
+    viewport.dispatchEvent(new Event('resize'));
+  });
   expect(result.current).toEqual([0, 800]);
 });

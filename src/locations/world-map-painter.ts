@@ -82,25 +82,22 @@ function marker(context: MapContext, point: GeoPoint, colour: string): void {
   context.stroke();
 }
 
-/**
- * Paints a `width` × `height` CSS-pixel box whose backing store is `pixelRatio` times larger.
- */
-export function paintWorldMap(
-  context: MapContext,
-  size: { readonly width: number; readonly height: number; readonly pixelRatio: number },
-  view: ViewTransform,
-  inputs: MapPainterInputs,
-): void {
-  const { width, height, pixelRatio } = size;
-  context.save();
-  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  context.clearRect(0, 0, width, height);
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
+/** From CSS pixels to the plane's units, through the zoom and pan and the fit. */
+function enterPlane(context: MapContext, size: PaintSize, view: ViewTransform): void {
   context.translate(view.x, view.y);
   context.scale(view.k, view.k);
-  const fit = fitPlane(width, height);
+  const fit = fitPlane(size.width, size.height);
   context.translate(fit.offsetX, fit.offsetY);
   context.scale(fit.scale, fit.scale);
+}
 
+function drawLand(context: MapContext, inputs: Pick<MapPainterInputs, 'land' | 'palette'>): void {
   context.lineJoin = 'round';
   for (const ring of inputs.land) {
     if (ring.length < 3) continue;
@@ -114,7 +111,9 @@ export function paintWorldMap(
     context.lineWidth = 0.4;
     context.stroke();
   }
+}
 
+function drawPoints(context: MapContext, inputs: MapPainterInputs): void {
   const { you, server } = inputs;
   if (you !== null && server !== null) {
     const from = project(you);
@@ -129,5 +128,50 @@ export function paintWorldMap(
   }
   if (server !== null) marker(context, server, inputs.palette.accent);
   if (you !== null) marker(context, you, youColour);
+}
+
+/**
+ * Paints a `width` × `height` CSS-pixel box whose backing store is `pixelRatio` times larger.
+ */
+export function paintWorldMap(
+  context: MapContext,
+  size: PaintSize,
+  view: ViewTransform,
+  inputs: MapPainterInputs,
+): void {
+  context.save();
+  context.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+  context.clearRect(0, 0, size.width, size.height);
+  enterPlane(context, size, view);
+  drawLand(context, inputs);
+  drawPoints(context, inputs);
+  context.restore();
+}
+
+/** The land alone, unzoomed, for a layer that zoomed frames then copy instead of redrawing it. */
+export function paintLandLayer(
+  context: MapContext,
+  size: PaintSize,
+  inputs: Pick<MapPainterInputs, 'land' | 'palette'>,
+): void {
+  context.save();
+  context.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+  context.clearRect(0, 0, size.width, size.height);
+  enterPlane(context, size, { k: 1, x: 0, y: 0 });
+  drawLand(context, inputs);
+  context.restore();
+}
+
+/** The arc and the markers over whatever the box already shows. */
+export function paintMapPoints(
+  context: MapContext,
+  size: PaintSize,
+  view: ViewTransform,
+  inputs: MapPainterInputs,
+): void {
+  context.save();
+  context.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+  enterPlane(context, size, view);
+  drawPoints(context, inputs);
   context.restore();
 }

@@ -1,7 +1,8 @@
-// The drawn part of the dashboard map: the canvas with its zoom and pan and the reset button. It
+// The drawn part of the dashboard map: the canvas with its zoom and pan and the reset button. A
+// gesture repaints once a frame outside React, copying the land from a layer drawn once. It
 // loads after the first screen; the markers and the arc are drawn at once, the land outline as
 // soon as its own, larger chunk has arrived.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
@@ -17,7 +18,14 @@ import {
 import { VpnPalette } from '../appearance/vpn-palette';
 import { useTr } from '../i18n/i18n';
 import type { MapPoint } from './world-map-data';
-import { needsRepaint, paintWorldMap, type MapPainterInputs } from './world-map-painter';
+import {
+  needsRepaint,
+  paintLandLayer,
+  paintMapPoints,
+  paintWorldMap,
+  type MapPainterInputs,
+  type PaintSize,
+} from './world-map-painter';
 import type { GeoPoint } from './world-map-points';
 
 export const mapHeight = 180;
@@ -72,6 +80,51 @@ function useLand(): Land | null {
   return land;
 }
 
+interface LandLayer {
+  readonly canvas: HTMLCanvasElement;
+  readonly width: number;
+  readonly pixelRatio: number;
+  readonly land: Land;
+  readonly palette: MapPainterInputs['palette'];
+}
+
+// Widest backing store for the land layer; beyond it the deepest zoom is a little soft.
+const layerMaxPixels = 4096;
+
+/**
+ * The land drawn once, unzoomed, dense enough for the deepest zoom; reused while the box, the
+ * land and the palette stay. Null where the page cannot make one (the map then draws it each time).
+ */
+function landLayer(
+  previous: LandLayer | null,
+  size: PaintSize,
+  inputs: MapPainterInputs,
+): LandLayer | null {
+  if (
+    previous !== null &&
+    previous.width === size.width &&
+    previous.pixelRatio === size.pixelRatio &&
+    previous.land === inputs.land &&
+    previous.palette === inputs.palette
+  ) {
+    return previous;
+  }
+  const density = Math.min(size.pixelRatio * maxZoom, layerMaxPixels / size.width);
+  const element = previous?.canvas ?? document.createElement('canvas');
+  element.width = Math.round(size.width * density);
+  element.height = Math.round(size.height * density);
+  const context = element.getContext('2d');
+  if (context === null) return null;
+  paintLandLayer(context, { width: size.width, height: size.height, pixelRatio: density }, inputs);
+  return {
+    canvas: element,
+    width: size.width,
+    pixelRatio: size.pixelRatio,
+    land: inputs.land,
+    palette: inputs.palette,
+  };
+}
+
 function useBoxWidth(box: HTMLElement | null): number {
   const [width, setWidth] = useState(0);
   useEffect(() => {
@@ -100,11 +153,62 @@ export function MapSurface({ you, server, label, box }: MapSurfaceProps) {
 
   const canvas = useRef<HTMLCanvasElement>(null);
   const behaviour = useRef<ZoomBehavior<HTMLCanvasElement, unknown> | null>(null);
-  // The zoom-and-pan state of this map, identity at first.
+  // The zoom-and-pan state of this map, identity at first; gestures change it outside React.
   const transform = useRef<ZoomTransform>(zoomIdentity);
-  const [view, setView] = useState<ZoomTransform>(zoomIdentity);
+  const layer = useRef<LandLayer | null>(null);
   const painted = useRef<{ inputs: MapPainterInputs; key: string } | null>(null);
+  const frame = useRef<number | null>(null);
   const showCanvas = width > 0;
+  const inputs = useMemo<MapPainterInputs>(
+    () => ({ palette, you, server, land }),
+    [palette, you, server, land],
+  );
+
+  // Paints what the map shows now; a gesture's frames copy the land from its layer.
+  const paint = useCallback((): void => {
+    const element = canvas.current;
+    if (element === null || width <= 0) return;
+    const pixelRatio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    const view = transform.current;
+    const key = `${width}x${pixelRatio}@${view.k},${view.x},${view.y}`;
+    const previous = painted.current;
+    if (previous !== null && previous.key === key && !needsRepaint(previous.inputs, inputs)) return;
+    const size = { width, height: mapHeight, pixelRatio };
+    const backingWidth = Math.round(width * pixelRatio);
+    const backingHeight = Math.round(mapHeight * pixelRatio);
+    if (element.width !== backingWidth) element.width = backingWidth;
+    if (element.height !== backingHeight) element.height = backingHeight;
+    const context = element.getContext('2d');
+    if (context === null) return;
+    const drawn = landLayer(layer.current, size, inputs);
+    layer.current = drawn;
+    if (drawn === null) {
+      paintWorldMap(context, size, view, inputs);
+    } else {
+      context.save();
+      context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+      context.clearRect(0, 0, width, mapHeight);
+      context.translate(view.x, view.y);
+      context.scale(view.k, view.k);
+      context.drawImage(drawn.canvas, 0, 0, width, mapHeight);
+      context.restore();
+      paintMapPoints(context, size, view, inputs);
+    }
+    painted.current = { inputs, key };
+  }, [inputs, width]);
+
+  const paintLatest = useRef(paint);
+  useEffect(() => {
+    paintLatest.current = paint;
+    paint();
+  }, [paint, showCanvas]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
 
   useEffect(() => {
     const element = canvas.current;
@@ -119,7 +223,11 @@ export function MapSurface({ you, server, label, box }: MapSurfaceProps) {
       .translateExtent(extent)
       .on('zoom', (event: D3ZoomEvent<HTMLCanvasElement, unknown>) => {
         transform.current = event.transform;
-        setView(event.transform);
+        // one paint a frame, however many events the gesture sends
+        frame.current ??= requestAnimationFrame(() => {
+          frame.current = null;
+          paintLatest.current();
+        });
       });
     const selection = select(element);
     selection.call(zoomBehaviour);
@@ -132,31 +240,13 @@ export function MapSurface({ you, server, label, box }: MapSurfaceProps) {
     };
   }, [showCanvas, width]);
 
-  useEffect(() => {
-    const element = canvas.current;
-    if (!showCanvas || element === null) return;
-    const pixelRatio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-    const inputs: MapPainterInputs = { palette, you, server, land };
-    const key = `${width}x${pixelRatio}@${view.k},${view.x},${view.y}`;
-    const previous = painted.current;
-    if (previous !== null && previous.key === key && !needsRepaint(previous.inputs, inputs)) return;
-    const backingWidth = Math.round(width * pixelRatio);
-    const backingHeight = Math.round(mapHeight * pixelRatio);
-    if (element.width !== backingWidth) element.width = backingWidth;
-    if (element.height !== backingHeight) element.height = backingHeight;
-    const context = element.getContext('2d');
-    if (context === null) return;
-    paintWorldMap(context, { width, height: mapHeight, pixelRatio }, view, inputs);
-    painted.current = { inputs, key };
-  });
-
   const reset = (): void => {
     transform.current = zoomIdentity;
     const element = canvas.current;
     if (behaviour.current !== null && element !== null) {
       behaviour.current.transform(select(element), zoomIdentity);
     } else {
-      setView(zoomIdentity);
+      paint();
     }
   };
 
