@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { languageChunks } from './scripts/language-chunks.ts';
+import { precompress } from './scripts/precompress.ts';
 import { shippedLicensesPlugin } from './scripts/shipped-licenses.ts';
 
 export default defineConfig({
@@ -16,6 +17,7 @@ export default defineConfig({
         files: ['src/locations/world-map-data.ts', 'src/locations/world-map-points.ts'],
       },
     ]),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { languageChunks } from './scripts/language-chunks';
+import { languageChunks } from './scripts/language-chunks.ts';
 
 export default defineConfig({
   plugins: [react(), languageChunks()],

@@ -11,6 +11,8 @@ export interface MarkReading {
   /** Body bytes of the scripts and style sheets loaded by then. */
   readonly scriptBytes: number;
   readonly styleBytes: number;
+  /** The same scripts and style sheets as they are once decompressed. */
+  readonly decodedBytes: number;
 }
 
 export interface MainThreadTimes {
@@ -33,6 +35,7 @@ export const cpuSlowdown = 4;
 interface LoadedResource {
   kind: 'script' | 'style';
   headerBytes: number;
+  decodedBytes: number;
 }
 
 /**
@@ -132,10 +135,11 @@ export async function openBenchPage(
     const loading = new Map<string, LoadedResource>();
     let scriptBytes = 0;
     let styleBytes = 0;
+    let decodedBytes = 0;
 
     await context.exposeFunction('parvelBenchMark', (mark: unknown, ms: unknown) => {
       if (typeof ms !== 'number' || !marks.includes(mark as ScreenMark)) return;
-      const reading: MarkReading = { ms, scriptBytes, styleBytes };
+      const reading: MarkReading = { ms, scriptBytes, styleBytes, decodedBytes };
       seen.set(mark as ScreenMark, reading);
       waiting.get(mark as ScreenMark)?.(reading);
     });
@@ -152,8 +156,13 @@ export async function openBenchPage(
         loading.set(requestId, {
           kind: type === 'Script' ? 'script' : 'style',
           headerBytes: response.encodedDataLength,
+          decodedBytes: 0,
         });
       }
+    });
+    cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+      const resource = loading.get(requestId);
+      if (resource) resource.decodedBytes += dataLength;
     });
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, encodedBodyLength }) => {
       const resource = loading.get(requestId);
@@ -163,6 +172,7 @@ export async function openBenchPage(
       const body = encodedBodyLength ?? Math.max(0, encodedDataLength - resource.headerBytes);
       if (resource.kind === 'script') scriptBytes += body;
       else styleBytes += body;
+      decodedBytes += resource.decodedBytes;
     });
 
     return {

@@ -240,6 +240,7 @@ function printTable(figures: Figures, heading: string): void {
       'JavaScript + CSS before first screen',
       ...bytes((reading) => reading.scriptBytes + reading.styleBytes),
     ],
+    ['  the same, decompressed', ...bytes((reading) => reading.decodedBytes)],
     ['Main thread per poll, idle dashboard', ...pollCells(figures.idlePoll, figures.floorPoll)],
     [
       'Main thread per poll, connected dashboard',

@@ -21,7 +21,13 @@ const texts: Record<string, string> = {
     'License: https://creativecommons.org/licenses/by/4.0/',
     '',
   ].join('\n'),
-  'OkHttp-Okio.txt': ['OkHttp and Okio', '', 'Copyright Square, Inc. and the OkHttp and Okio authors.', '', apache].join('\n'),
+  'OkHttp-Okio.txt': [
+    'OkHttp and Okio',
+    '',
+    'Copyright Square, Inc. and the OkHttp and Okio authors.',
+    '',
+    apache,
+  ].join('\n'),
   'sing-box.txt': [
     'sing-box / libbox',
     '',

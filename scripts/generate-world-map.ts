@@ -256,10 +256,8 @@ type AtlasObject = Parameters<typeof feature>[1];
 const topology = JSON.parse(readFileSync(atlasPath, 'utf8')) as Atlas & {
   objects: { countries: AtlasObject };
 };
-const countries = (feature(topology, topology.objects.countries) as { features: unknown[] }).features as Feature<
-  Polygon | MultiPolygon,
-  { name: string }
->[];
+const countries = (feature(topology, topology.objects.countries) as { features: unknown[] })
+  .features as Feature<Polygon | MultiPolygon, { name: string }>[];
 
 const names = codeByName();
 const landPolygons: Point[][] = [];

@@ -3,11 +3,13 @@
 // neither touches dist/, so the app's own build stays the app alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import react from '@vitejs/plugin-react';
 import Fastify from 'fastify';
 import { build, type InlineConfig } from 'vite';
+import { precompress } from './precompress';
+import { staticCacheHeaders } from './static-cache';
 
 export interface BuiltPage {
   /** The page's address. */
@@ -27,6 +29,12 @@ export interface BuiltPageOptions {
   readonly chunkSizeWarningLimit?: number;
 }
 
+function publicDirOf(options: BuiltPageOptions): string | undefined {
+  const publicDir = options.vite?.publicDir;
+  if (publicDir === false) return undefined;
+  return resolve(options.root, typeof publicDir === 'string' ? publicDir : 'public');
+}
+
 export async function serveBuiltPage(options: BuiltPageOptions): Promise<BuiltPage> {
   const outDir = mkdtempSync(join(tmpdir(), `${options.name}-`));
   const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
@@ -35,7 +43,7 @@ export async function serveBuiltPage(options: BuiltPageOptions): Promise<BuiltPa
       root: options.root,
       configFile: false,
       logLevel: 'warn',
-      plugins: [react()],
+      plugins: [react(), precompress()],
       ...options.vite,
       build: {
         outDir,
@@ -47,7 +55,13 @@ export async function serveBuiltPage(options: BuiltPageOptions): Promise<BuiltPa
       },
     });
     const app = Fastify({ logger: false });
-    await app.register(fastifyStatic, { root: outDir });
+    // served like the stack serves the client: precompressed, hashed assets cached for good
+    await app.register(fastifyStatic, {
+      root: outDir,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: staticCacheHeaders({ outDir, publicDir: publicDirOf(options) }),
+    });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     return {
       url: `${address}/${options.path ?? ''}`,

@@ -19,6 +19,7 @@ import { scenarioRoutes } from '../host/scenario-routes';
 import { createNetService } from '../host/net/net-service';
 import { createNodeHttpPlatform } from '../host/net/node-http';
 import { ensureClientBuilt } from './client-build';
+import { staticCacheHeaders } from './static-cache';
 
 export const defaultDemoPassword = DEFAULT_DEMO_PASSWORD;
 
@@ -175,6 +176,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     index: false,
     wildcard: false,
     allowedPath: (path) => path !== '/index.html' && !path.startsWith('/.'),
+    // the build writes .br and .gz copies; hashed assets are cached for good
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: staticCacheHeaders({ outDir: distDir, publicDir: join(root, 'public') }),
   });
   app.get('/', (_request, reply) =>
     reply
