@@ -63,6 +63,7 @@ const reactInTs = [
   'src/appearance/dovuzader-theme.ts',
   'src/appearance/vpn-palette.ts',
   'src/app/frame/toolkit-locales.ts',
+  'src/app/frame/serbian-toolkit-texts.ts',
 ];
 const restrict = (patterns, paths = []) => ({
   '@typescript-eslint/no-restricted-imports': [

@@ -14,12 +14,13 @@ interface CatalogueModules {
   readonly catalogue: TranslationCatalogue;
   readonly entries: (catalogue: TranslationCatalogue, language: LanguageCode) => [string, string][];
   readonly languages: readonly string[];
+  readonly toolkitSources: Readonly<Record<string, readonly [string, string]>>;
   readonly files: readonly string[];
 }
 
 async function readCatalogue(): Promise<CatalogueModules> {
   const options = { configFile: false as const, root, logLevel: 'error' as const };
-  const [catalogue, engine, codes] = await Promise.all([
+  const [catalogue, engine, codes, toolkit] = await Promise.all([
     runnerImport<{ translationCatalogue: TranslationCatalogue }>(
       resolve(root, 'src/i18n/translation-catalogue.ts'),
       options,
@@ -32,11 +33,16 @@ async function readCatalogue(): Promise<CatalogueModules> {
       resolve(root, 'src/i18n/language-codes.ts'),
       options,
     ),
+    runnerImport<{ toolkitLocaleSources: Readonly<Record<string, readonly [string, string]>> }>(
+      resolve(root, 'src/i18n/toolkit-texts.ts'),
+      options,
+    ),
   ]);
   return {
     catalogue: catalogue.module.translationCatalogue,
     entries: engine.module.languageEntries,
     languages: codes.module.supportedLanguages,
+    toolkitSources: toolkit.module.toolkitLocaleSources,
     files: catalogue.dependencies,
   };
 }
@@ -53,14 +59,22 @@ export function languageChunks(): Plugin {
       if (!id.startsWith(resolvedPrefix)) return undefined;
       const language = id.slice(resolvedPrefix.length);
       reading ??= readCatalogue();
-      const { catalogue, entries, languages, files } = await reading;
+      const { catalogue, entries, languages, toolkitSources, files } = await reading;
       if (language === 'ru' || !languages.includes(language)) {
         this.error(`no language "${language}" in the catalogue`);
       }
       for (const file of files) this.addWatchFile(file);
       const json = JSON.stringify(entries(catalogue, language as LanguageCode));
-      // a JSON string parses faster than the same data as a literal
-      return `export default JSON.parse(${JSON.stringify(json)});`;
+      const [module, name] = toolkitSources[language] ?? [];
+      if (module === undefined || name === undefined || !/^\w+$/.test(name)) {
+        this.error(`no toolkit texts named for "${language}"`);
+      }
+      // a JSON string parses faster than the same data as a literal; the toolkit's package marks
+      // itself free of side effects, so only this language's texts come along
+      return (
+        `export { ${name} as toolkit } from ${JSON.stringify(module)};\n` +
+        `export default JSON.parse(${JSON.stringify(json)});`
+      );
     },
     watchChange() {
       reading = null;

@@ -13,14 +13,12 @@ const compressible = /\.(?:js|mjs|css|html|svg|json|txt|map)$/;
 const smallestBytes = 1024;
 
 export function precompress(): Plugin {
-  let outDir = 'dist';
   return {
     name: 'parvel-precompress',
     apply: 'build',
-    configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
-    },
-    async writeBundle(_options, bundle) {
+    async writeBundle(options, bundle) {
+      const outDir = options.dir;
+      if (outDir === undefined) return;
       const files = Object.keys(bundle).filter((name) => compressible.test(name));
       await Promise.all(
         files.map(async (name) => {

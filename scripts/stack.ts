@@ -112,7 +112,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       controlOrigin: origin,
       subscriptions: developmentSubscriptions(),
       connectionChannels: () => {
-        const net = createNetService({ platform: createNodeHttpPlatform(), allowedOrigins: [origin] });
+        const net = createNetService({
+          platform: createNodeHttpPlatform(),
+          allowedOrigins: [origin],
+        });
         return { channels: { 'platform/net': net.handlers }, close: () => net.close() };
       },
     });
@@ -190,7 +193,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   server.on('upgrade', (request, socket, head) => {
     if (request.headers.host !== ownHost || !device) {
       socket.on('error', () => {});
-      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.end(
+        'HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
       return;
     }
     device.host.handleUpgrade(request, socket, head);

@@ -104,7 +104,12 @@ describe('the settings of the page as served now', () => {
 
   it.each([
     ['an error answer', '<p>down</p>', 'text/html', 503],
-    ['an answer that is no page', '{"hostUrl":"ws://127.0.0.1:8080/__host"}', 'application/json', 200],
+    [
+      'an answer that is no page',
+      '{"hostUrl":"ws://127.0.0.1:8080/__host"}',
+      'application/json',
+      200,
+    ],
   ])('reads nothing from %s', async (_, body, type, status) => {
     served(body, type, status);
     const config = await freshConfig();

@@ -47,6 +47,7 @@ import { languageDirection } from '../../src/i18n/direction';
 import { DirectionScope } from '../../src/i18n/direction-scope';
 import { LanguageScope, isLanguageCode, useTr } from '../../src/i18n/i18n';
 import type { LanguageCode } from '../../src/i18n/i18n';
+import { registerAllToolkitTexts } from '../../src/testing/all-toolkit-texts';
 
 /** The screen width the gallery draws at: a common phone. */
 const screenWidthPx = 412;
@@ -66,6 +67,9 @@ function gallerySelection(search: string): GallerySelection {
     language: isLanguageCode(language) ? language : 'ru',
   };
 }
+
+// the gallery bundles every language: MUI's texts for all of them are at hand too
+registerAllToolkitTexts();
 
 function themeFor(palette: VpnPalette, language: LanguageCode) {
   return localizedTheme(dovuzaderTheme(palette.id, languageDirection(language)), language);

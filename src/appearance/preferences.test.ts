@@ -375,7 +375,11 @@ describe('changes made before the stored document has been read', () => {
   }
 
   it.each<[string, (host: Host) => Promise<unknown>, object]>([
-    ['before any read', ({ store }) => store.update({ confirm: true }), { confirmDisconnect: true }],
+    [
+      'before any read',
+      ({ store }) => store.update({ confirm: true }),
+      { confirmDisconnect: true },
+    ],
     [
       'during a slow read',
       (host) => {

@@ -34,7 +34,9 @@ describe('HostChannel', () => {
   });
 
   it('reads an undefined answer as nothing', async () => {
-    const connection = new InProcessHostConnection({ 'vpn_parvel/session': { read: () => undefined as never } });
+    const connection = new InProcessHostConnection({
+      'vpn_parvel/session': { read: () => undefined as never },
+    });
     expect(await new HostChannel('vpn_parvel/session', connection).invoke('read')).toBeNull();
   });
 });
@@ -50,9 +52,9 @@ describe('InProcessHostConnection', () => {
     });
     const actions = new HostChannel('vpn_parvel/actions', connection);
     await expect(actions.invoke('appSettings')).rejects.toBeInstanceOf(ChannelNotImplemented);
-    await expect(new HostChannel('vpn_parvel/updates', connection).invoke('status')).rejects.toBeInstanceOf(
-      ChannelNotImplemented,
-    );
+    await expect(
+      new HostChannel('vpn_parvel/updates', connection).invoke('status'),
+    ).rejects.toBeInstanceOf(ChannelNotImplemented);
     await expect(actions.invoke('vpnSettings')).rejects.toMatchObject({
       code: 'action_unavailable',
       message: 'no settings screen',
@@ -64,6 +66,8 @@ describe('InProcessHostConnection', () => {
     await expect(connection.invoke('vpn_parvel/session', 'toString', null)).rejects.toBeInstanceOf(
       ChannelNotImplemented,
     );
-    await expect(connection.invoke('constructor', 'name', null)).rejects.toBeInstanceOf(ChannelNotImplemented);
+    await expect(connection.invoke('constructor', 'name', null)).rejects.toBeInstanceOf(
+      ChannelNotImplemented,
+    );
   });
 });

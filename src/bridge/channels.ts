@@ -104,11 +104,16 @@ export const hostProtocol = {
 export type HostProtocol = typeof hostProtocol;
 export type ChannelName = keyof HostProtocol;
 export type MethodName<C extends ChannelName> = keyof HostProtocol[C] & string;
-type Described<C extends ChannelName, M extends MethodName<C>> = HostProtocol[C][M] extends MethodDescription
-  ? HostProtocol[C][M]
-  : never;
-export type ArgumentOf<C extends ChannelName, M extends MethodName<C>> = ValueOf<Described<C, M>['argument']>;
-export type AnswerOf<C extends ChannelName, M extends MethodName<C>> = ValueOf<Described<C, M>['answer']>;
+type Described<
+  C extends ChannelName,
+  M extends MethodName<C>,
+> = HostProtocol[C][M] extends MethodDescription ? HostProtocol[C][M] : never;
+export type ArgumentOf<C extends ChannelName, M extends MethodName<C>> = ValueOf<
+  Described<C, M>['argument']
+>;
+export type AnswerOf<C extends ChannelName, M extends MethodName<C>> = ValueOf<
+  Described<C, M>['answer']
+>;
 
 /** The handlers a host (or a test double) provides: any subset of the protocol, sync or async. */
 export type HostHandlers = {
@@ -225,7 +230,7 @@ export class HostChannel<C extends ChannelName> {
   ): Promise<AnswerOf<C, M>> {
     const connection = this._connection ?? defaultConnection;
     if (!connection) throw new ChannelNotImplemented(this.name, method);
-    const argument = (rest[0] ?? null);
+    const argument = rest[0] ?? null;
     const answer = await connection.invoke(this.name, method, argument);
     const description = (hostProtocol[this.name] as Record<string, MethodDescription>)[method];
     if (!description || !accepts(description.answer, answer)) {
@@ -235,7 +240,10 @@ export class HostChannel<C extends ChannelName> {
   }
 }
 
-type LooseHandlers = Record<string, Record<string, ((argument: ChannelValue) => unknown) | undefined> | undefined>;
+type LooseHandlers = Record<
+  string,
+  Record<string, ((argument: ChannelValue) => unknown) | undefined> | undefined
+>;
 
 /**
  * A host living in the same process: tests and the browser-only build. A missing channel or

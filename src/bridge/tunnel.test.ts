@@ -21,7 +21,11 @@ describe('NativeTunnel.status', () => {
   it.each<[string, JsonMap, string]>([
     ['connected without verified exit', { state: 'connected', systemVpn: true }, 'verifying'],
     ['connected without system VPN', { state: 'connected', verified: true }, 'verifying'],
-    ['connected with "true" texts', { state: 'connected', systemVpn: 'true', verified: 'true' }, 'verifying'],
+    [
+      'connected with "true" texts',
+      { state: 'connected', systemVpn: 'true', verified: 'true' },
+      'verifying',
+    ],
     ['confirmed connection', { state: 'connected', systemVpn: true, verified: true }, 'connected'],
     ['recovering', { state: 'recovering' }, 'recovering'],
   ])('reports %s as %s', async (_, answer, state) => {
@@ -69,22 +73,37 @@ describe('NativeTunnel.status', () => {
 
   it('keeps the rest of the map when the external statistics do not decode', async () => {
     const status = await tunnelWith({
-      status: () => ({ state: 'connected', systemVpn: true, verified: true, externalStatsJson: '{oops' }),
+      status: () => ({
+        state: 'connected',
+        systemVpn: true,
+        verified: true,
+        externalStatsJson: '{oops',
+      }),
     }).status();
-    expect(status).toEqual({ state: 'connected', systemVpn: true, verified: true, externalStatsJson: '{oops' });
+    expect(status).toEqual({
+      state: 'connected',
+      systemVpn: true,
+      verified: true,
+      externalStatsJson: '{oops',
+    });
   });
 
   it.each([
     ['no answer', tunnelWith({ status: () => null })],
     ['a host without the method', tunnelWith({})],
     ['a refused call', tunnelWith({ status: refuse })],
-    ['no host connection at all', new NativeTunnel({ connection: new InProcessHostConnection({}) })],
+    [
+      'no host connection at all',
+      new NativeTunnel({ connection: new InProcessHostConnection({}) }),
+    ],
   ])('answers "unavailable" for %s', async (_, tunnel) => {
     expect(await tunnel.status()).toEqual({ state: 'unavailable' });
   });
 
   it('passes on an answer of the wrong kind as a failure', async () => {
-    await expect(tunnelWith({ status: () => 'connected' }).status()).rejects.toBeInstanceOf(TypeError);
+    await expect(tunnelWith({ status: () => 'connected' }).status()).rejects.toBeInstanceOf(
+      TypeError,
+    );
   });
 });
 
@@ -134,21 +153,35 @@ describe('NativeTunnel calls', () => {
   it('reads the enrolment record, none when nothing is stored, and fails on a non-map', async () => {
     expect(await tunnelWith({ readEnrollment: () => null }).enrollment()).toBeNull();
     expect(
-      await tunnelWith({ readEnrollment: () => '{"userId":"u","deviceId":"d","deviceToken":"t"}' }).enrollment(),
+      await tunnelWith({
+        readEnrollment: () => '{"userId":"u","deviceId":"d","deviceToken":"t"}',
+      }).enrollment(),
     ).toEqual({ userId: 'u', deviceId: 'd', deviceToken: 't' });
     await expect(tunnelWith({ readEnrollment: () => '[1]' }).enrollment()).rejects.toThrow();
-    await expect(tunnelWith({ readEnrollment: () => 'nope' }).enrollment()).rejects.toThrow(SyntaxError);
+    await expect(tunnelWith({ readEnrollment: () => 'nope' }).enrollment()).rejects.toThrow(
+      SyntaxError,
+    );
   });
 
   it('passes refusals of connect and of the device actions to the caller unchanged', async () => {
     const refusal = new PlatformFailure('permission_denied');
-    await expect(tunnelWith({ connect: () => { throw refusal; } }).connect({})).rejects.toBe(refusal);
-    await expect(tunnelWith({ disconnect: refuse }).disconnect()).rejects.toBeInstanceOf(PlatformFailure);
+    await expect(
+      tunnelWith({
+        connect: () => {
+          throw refusal;
+        },
+      }).connect({}),
+    ).rejects.toBe(refusal);
+    await expect(tunnelWith({ disconnect: refuse }).disconnect()).rejects.toBeInstanceOf(
+      PlatformFailure,
+    );
     await expect(tunnelWith({}).connect({})).rejects.toBeInstanceOf(ChannelNotImplemented);
     const connection = new InProcessHostConnection({
       'vpn_parvel/actions': { vpnSettings: () => null },
     });
     await expect(DeviceActions.vpnSettings(connection)).resolves.toBeUndefined();
-    await expect(DeviceActions.shareInvitation(connection)).rejects.toBeInstanceOf(ChannelNotImplemented);
+    await expect(DeviceActions.shareInvitation(connection)).rejects.toBeInstanceOf(
+      ChannelNotImplemented,
+    );
   });
 });

@@ -1,10 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { failureMessage } from '../control/failures';
-import { ChannelNotImplemented, HostAnswerFailure, HostUnreachable, PlatformFailure } from './channels';
+import {
+  ChannelNotImplemented,
+  HostAnswerFailure,
+  HostUnreachable,
+  PlatformFailure,
+} from './channels';
 import { WebSocketHostConnection, type WebSocketLike } from './websocket-connection';
 
-type Reply = (frame: { id: number; channel: string; method: string; argument: unknown }, send: (data: string) => void) => void;
+type Reply = (
+  frame: { id: number; channel: string; method: string; argument: unknown },
+  send: (data: string) => void,
+) => void;
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -17,7 +25,9 @@ async function hostServer(reply: Reply) {
   const sockets = new Set<WebSocket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
-    socket.on('message', (data) => reply(JSON.parse((data as Buffer).toString('utf8')), (text) => socket.send(text)));
+    socket.on('message', (data) =>
+      reply(JSON.parse((data as Buffer).toString('utf8')), (text) => socket.send(text)),
+    );
   });
   cleanups.push(() => server.close());
   const { port } = server.address() as { port: number };
@@ -37,9 +47,15 @@ function connect(url: string, callTimeoutMs = 5_000) {
 describe('WebSocketHostConnection', () => {
   it('carries answers, refusals and not-implemented errors with their kinds', async () => {
     const { url } = await hostServer((frame, send) => {
-      if (frame.method === 'read') send(JSON.stringify({ id: frame.id, result: `doc:${String(frame.argument)}` }));
+      if (frame.method === 'read')
+        send(JSON.stringify({ id: frame.id, result: `doc:${String(frame.argument)}` }));
       else if (frame.method === 'connect')
-        send(JSON.stringify({ id: frame.id, error: { kind: 'platform', code: 'vpn_busy', message: 'busy' } }));
+        send(
+          JSON.stringify({
+            id: frame.id,
+            error: { kind: 'platform', code: 'vpn_busy', message: 'busy' },
+          }),
+        );
       else send(JSON.stringify({ id: frame.id, error: { kind: 'notImplemented' } }));
     });
     const connection = connect(url);
@@ -56,7 +72,8 @@ describe('WebSocketHostConnection', () => {
     const { url } = await hostServer((frame, send) => {
       send('not json at all');
       send(JSON.stringify({ id: 99_999, result: 'stray' }));
-      if (frame.argument === 'bad') send(JSON.stringify({ id: frame.id, error: { kind: 'mystery' } }));
+      if (frame.argument === 'bad')
+        send(JSON.stringify({ id: frame.id, error: { kind: 'mystery' } }));
       else send(JSON.stringify({ id: frame.id, result: 'fine' }));
     });
     const connection = connect(url);
@@ -75,17 +92,25 @@ describe('WebSocketHostConnection', () => {
       else for (const socket of host.sockets) socket.terminate();
     });
     const connection = connect(url(host));
-    const failure = await connection.invoke('vpn_parvel/tunnel', 'status', null).catch((error: unknown) => error);
+    const failure = await connection
+      .invoke('vpn_parvel/tunnel', 'status', null)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HostUnreachable);
-    expect(failureMessage(failure)).toBe('Не удалось выполнить действие на устройстве. Код: APP_NATIVE.');
+    expect(failureMessage(failure)).toBe(
+      'Не удалось выполнить действие на устройстве. Код: APP_NATIVE.',
+    );
     answer = true;
-    await expect(connection.invoke('vpn_parvel/tunnel', 'location', null)).resolves.toBe('after reconnect');
+    await expect(connection.invoke('vpn_parvel/tunnel', 'location', null)).resolves.toBe(
+      'after reconnect',
+    );
   });
 
   it('fails a call that is never answered instead of hanging', async () => {
     const { url } = await hostServer(() => {});
     const connection = connect(url, 50);
-    await expect(connection.invoke('vpn_parvel/tunnel', 'probe', null)).rejects.toBeInstanceOf(HostUnreachable);
+    await expect(connection.invoke('vpn_parvel/tunnel', 'probe', null)).rejects.toBeInstanceOf(
+      HostUnreachable,
+    );
   });
 
   it('fails a call made while the device side is away once its wait for a socket ends', async () => {
@@ -98,7 +123,9 @@ describe('WebSocketHostConnection', () => {
       backoffMs: { first: 10, max: 20 },
     });
     cleanups.push(() => connection.close());
-    await expect(connection.invoke('vpn_parvel/tunnel', 'disconnect', null)).rejects.toBeInstanceOf(HostUnreachable);
+    await expect(connection.invoke('vpn_parvel/tunnel', 'disconnect', null)).rejects.toBeInstanceOf(
+      HostUnreachable,
+    );
     expect(connection.linkState).toBe('lost');
   });
 
@@ -120,7 +147,9 @@ describe('WebSocketHostConnection', () => {
       connectWaitMs: 60_000,
     });
     cleanups.push(() => connection.close());
-    await expect(connection.invoke('vpn_parvel/tunnel', 'status', null)).rejects.toBeInstanceOf(HostUnreachable);
+    await expect(connection.invoke('vpn_parvel/tunnel', 'status', null)).rejects.toBeInstanceOf(
+      HostUnreachable,
+    );
     const circular: Record<string, unknown> = {};
     circular.self = circular;
     await expect(
@@ -133,7 +162,8 @@ describe('WebSocketHostConnection', () => {
     const server = new WebSocketServer({
       host: '127.0.0.1',
       port: 0,
-      verifyClient: (info: { req: { url?: string | undefined } }) => info.req.url === `/__host?token=${token}`,
+      verifyClient: (info: { req: { url?: string | undefined } }) =>
+        info.req.url === `/__host?token=${token}`,
     });
     await new Promise<void>((resolve) => server.once('listening', () => resolve()));
     cleanups.push(() => server.close());
@@ -151,7 +181,10 @@ describe('WebSocketHostConnection', () => {
       backoffMs: { first: 10, max: 20 },
       renewUrl: () => {
         // Another place is offered first and must be ignored.
-        const next = offered.length === 0 ? `ws://127.0.0.1:1/__host?token=${token}` : `${base}?token=${token}`;
+        const next =
+          offered.length === 0
+            ? `ws://127.0.0.1:1/__host?token=${token}`
+            : `${base}?token=${token}`;
         offered.push(next);
         return Promise.resolve(next);
       },

@@ -263,6 +263,7 @@ function settle(
     }
     return { ok: false, error: new HostAnswerFailure(call.channel, call.method) };
   }
-  if (!('result' in frame)) return { ok: false, error: new HostAnswerFailure(call.channel, call.method) };
+  if (!('result' in frame))
+    return { ok: false, error: new HostAnswerFailure(call.channel, call.method) };
   return { ok: true, value: frame.result };
 }

@@ -176,7 +176,9 @@ describe('TavrinApi.restoreSession', () => {
       ['[1]', TypeError],
       ['"text"', TypeError],
     ] as const) {
-      const failure = await withStored(stored).restoreSession().catch((error: unknown) => error);
+      const failure = await withStored(stored)
+        .restoreSession()
+        .catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(kind);
       expect(isRejectedStoredSession(failure)).toBe(true);
     }

@@ -212,7 +212,8 @@ export class TavrinApi {
     } catch (error) {
       throw rejectedSession(error instanceof Error ? error : new SyntaxError(String(error)));
     }
-    if (!isMap(document)) throw rejectedSession(new TypeError('The stored session is not an object'));
+    if (!isMap(document))
+      throw rejectedSession(new TypeError('The stored session is not an object'));
     const { origin, cookie, csrf } = document;
     if (
       origin !== this.baseUri.origin ||
@@ -331,7 +332,9 @@ export class TavrinApi {
     // An interim answer is no answer: a platform that hands one on has lost the exchange.
     if (response.status < 200) {
       request.abort();
-      throw this._connectionFailure(new HttpProtocolFailure('Interim answer in place of a final one'));
+      throw this._connectionFailure(
+        new HttpProtocolFailure('Interim answer in place of a final one'),
+      );
     }
     return response;
   }
@@ -393,7 +396,10 @@ export class TavrinApi {
     const csrf = typeof object.csrf === 'string' ? object.csrf : this._csrf;
     const changed = cookie !== this._cookie || csrf !== this._csrf;
     if (!changed) return;
-    if ((cookie !== '' && !this._cookieForm.test(cookie)) || (csrf !== this._csrf && !csrfForm.test(csrf))) {
+    if (
+      (cookie !== '' && !this._cookieForm.test(cookie)) ||
+      (csrf !== this._csrf && !csrfForm.test(csrf))
+    ) {
       throw new ApiException(unexpectedAnswer, status);
     }
     this._cookie = cookie;

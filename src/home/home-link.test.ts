@@ -56,7 +56,13 @@ function linkedRig(host: Partial<HostState> = {}): HomeRig {
   const api = new FakeApi();
   const ui = new ScriptedUi();
   const preferences = new AppPreferences({ connection: device });
-  const home = new HomeController({ preferences, ui, api, connection: device, now: () => Date.now() });
+  const home = new HomeController({
+    preferences,
+    ui,
+    api,
+    connection: device,
+    now: () => Date.now(),
+  });
   rig = { home, api, host: fake.state, ui, preferences };
   return rig;
 }

@@ -22,7 +22,11 @@ let rig: HomeRig;
 async function restoreFailureOf(stored: string): Promise<Error> {
   const api = new TavrinApi({
     baseUri: 'http://127.0.0.1:8080',
-    sessionStore: { read: () => Promise.resolve(stored), write: () => Promise.resolve(), clear: () => Promise.resolve() },
+    sessionStore: {
+      read: () => Promise.resolve(stored),
+      write: () => Promise.resolve(),
+      clear: () => Promise.resolve(),
+    },
   });
   const failure = await api.restoreSession().then(
     () => new Error('restored'),
@@ -83,7 +87,10 @@ describe('session restore', () => {
 
   it.each([
     ['does not parse', '{"origin":'],
-    ['fails its checks', JSON.stringify({ origin: 'http://127.0.0.1:8080', cookie: 'x', csrf: 'y' })],
+    [
+      'fails its checks',
+      JSON.stringify({ origin: 'http://127.0.0.1:8080', cookie: 'x', csrf: 'y' }),
+    ],
     ['is not an object', '[1]'],
   ])(
     'forgets a stored session that %s and shows sign-in, not a retry that cannot pass',
@@ -104,20 +111,23 @@ describe('session restore', () => {
     ['answers something that is no document', new HostAnswerFailure('vpn_parvel/session', 'read')],
     ['cannot be reached', new HostUnreachable('vpn_parvel/session', 'read')],
     ['refuses the read', new PlatformFailure('preferences_storage')],
-  ])('keeps the stored session when the device %s, and shows the retry view', async (_, failure) => {
-    rig = homeRig();
-    const account = serveAccount(rig.api, demoAccount());
-    rig.api.stored = failure;
-    rig.home.start();
-    await settle();
-    expect(rig.api.cleared).toBe(0);
-    expect(rig.home._restoreFailed).toBe(true);
-    expect(rig.home._error).toMatch(/Код: APP_(NATIVE|UNEXPECTED|SETTINGS)\.$/);
+  ])(
+    'keeps the stored session when the device %s, and shows the retry view',
+    async (_, failure) => {
+      rig = homeRig();
+      const account = serveAccount(rig.api, demoAccount());
+      rig.api.stored = failure;
+      rig.home.start();
+      await settle();
+      expect(rig.api.cleared).toBe(0);
+      expect(rig.home._restoreFailed).toBe(true);
+      expect(rig.home._error).toMatch(/Код: APP_(NATIVE|UNEXPECTED|SETTINGS)\.$/);
 
-    rig.api.stored = true;
-    await rig.home._restoreAccount();
-    expect(rig.home._me).toEqual(account.me);
-  });
+      rig.api.stored = true;
+      await rig.home._restoreAccount();
+      expect(rig.home._me).toEqual(account.me);
+    },
+  );
 
   it('still shows the retry view when the catalogue fails after the account arrived', async () => {
     rig = homeRig();

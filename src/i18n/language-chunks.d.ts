@@ -3,4 +3,6 @@
 declare module 'virtual:parvel-language/*' {
   const entries: readonly (readonly [key: string, text: string])[];
   export default entries;
+  /** The UI toolkit's own texts in the language. */
+  export const toolkit: object;
 }

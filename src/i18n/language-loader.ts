@@ -1,9 +1,10 @@
-// The app's texts arrive one language at a time: each language is its own chunk of the build,
-// fetched the first time it is wanted. Russian, the catalogue's keys, needs none.
+// The app's texts arrive one language at a time: each language is its own chunk of the build
+// (the catalogue's texts and the toolkit's), fetched the first time it is wanted. Russian, the catalogue's keys, needs none.
 import type { LanguageCode } from './language-codes';
+import { registerToolkitTexts } from './toolkit-texts';
 import { isLanguageLoaded, registerLanguage, type LanguageEntries } from './translation-engine';
 
-type Loader = () => Promise<{ default: LanguageEntries }>;
+type Loader = () => Promise<{ default: LanguageEntries; toolkit: object }>;
 
 const loaders: Readonly<Record<Exclude<LanguageCode, 'ru'>, Loader>> = {
   en: () => import('virtual:parvel-language/en'),
@@ -29,6 +30,7 @@ export function loadLanguage(language: LanguageCode): Promise<void> {
   if (load === undefined) {
     load = loaders[language]().then(
       (module) => {
+        registerToolkitTexts(language, module.toolkit);
         registerLanguage(language, module.default);
         pending.delete(language);
       },

@@ -5,5 +5,6 @@ import { translationCatalogue } from './translation-catalogue';
 import { languageEntries, registerLanguage } from './translation-engine';
 
 for (const language of supportedLanguages) {
-  if (language !== 'ru') registerLanguage(language, languageEntries(translationCatalogue, language));
+  if (language !== 'ru')
+    registerLanguage(language, languageEntries(translationCatalogue, language));
 }

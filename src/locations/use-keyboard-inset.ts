@@ -60,10 +60,18 @@ function subscribe(listener: () => void): () => void {
 
 /** The keyboard's height in CSS pixels, following it as it opens and closes. */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribe, () => current().inset, () => 0);
+  return useSyncExternalStore(
+    subscribe,
+    () => current().inset,
+    () => 0,
+  );
 }
 
 /** The layout viewport's height in CSS pixels. */
 export function useViewportHeight(): number {
-  return useSyncExternalStore(subscribe, () => current().height, () => 0);
+  return useSyncExternalStore(
+    subscribe,
+    () => current().height,
+    () => 0,
+  );
 }

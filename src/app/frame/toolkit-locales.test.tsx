@@ -2,11 +2,12 @@ import { render, screen } from '@testing-library/react';
 import Alert from '@mui/material/Alert';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { localizedTheme, toolkitLocales } from './toolkit-locales';
+import { srCyrlRS } from './serbian-toolkit-texts';
+import { localizedTheme } from './toolkit-locales';
 
 type Props = Record<string, unknown>;
 const propsOf = (component: string): Props =>
-  (toolkitLocales.sr.components as Record<string, { defaultProps: Props }>)[component].defaultProps;
+  (srCyrlRS.components as Record<string, { defaultProps: Props }>)[component].defaultProps;
 const call = (props: Props, name: string, ...args: unknown[]): unknown =>
   (props[name] as (...values: unknown[]) => unknown)(...args);
 
@@ -17,7 +18,7 @@ function serbianTexts(): unknown[] {
   const rating = propsOf('MuiRating');
   const targets = ['first', 'last', 'next', 'previous'];
   return [
-    ...Object.values(toolkitLocales.sr.components ?? {}).flatMap((component) =>
+    ...Object.values(srCyrlRS.components ?? {}).flatMap((component) =>
       Object.values((component as { defaultProps: Props }).defaultProps).filter(
         (value) => typeof value === 'string',
       ),
