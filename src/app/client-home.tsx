@@ -1,6 +1,6 @@
 // The home screen: owns the home controller for the life of the page and draws the frame around
 // the current section: app bar, busy bar, description, error line, body, bottom bar and drawer.
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
@@ -97,6 +97,8 @@ function Body({ home }: { readonly home: HomeController }) {
   return <Section home={home} />;
 }
 
+const noUser = {};
+
 /** The frame drawn from the controller's state; re-rendered on every rebuild. */
 export function HomeFrame({ home }: { readonly home: HomeController }) {
   useHome(home);
@@ -104,7 +106,19 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   const tr = useTr();
   const palette = VpnPalette.of(useTheme());
   const signedIn = home._me !== null;
-  const menu = menuEntries(home._catalog);
+  const catalog = home._catalog;
+  const menu = useMemo(() => menuEntries(catalog), [catalog]);
+  // stable callbacks, so a rebuild that leaves the bars' values alone does not redraw them
+  const select = useCallback((next: AppSection): void => void home._select(next), [home]);
+  const closeDrawer = useCallback((): void => home._setDrawerOpen(false), [home]);
+  const logout = useCallback((): void => {
+    home._setDrawerOpen(false);
+    void home._logout();
+  }, [home]);
+  const updates = useCallback((): void => {
+    home._setDrawerOpen(false);
+    void showUpdates(home);
+  }, [home]);
   const section = home._currentSection;
   const description =
     signedIn && section !== AppSection.home ? sectionDescription(section, menu) : '';
@@ -150,25 +164,17 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
           <Body home={home} />
         </Box>
       </Box>
-      {signedIn ? (
-        <HomeBottomBar current={section} onSelect={(next) => void home._select(next)} />
-      ) : null}
+      {signedIn ? <HomeBottomBar current={section} onSelect={select} /> : null}
       {signedIn ? (
         <AccountDrawer
           open={home._drawerOpen}
-          onClose={() => home._setDrawerOpen(false)}
+          onClose={closeDrawer}
           menu={menu}
-          user={isJsonMap(user) ? user : {}}
+          user={isJsonMap(user) ? user : noUser}
           current={section}
-          onSelect={(next) => void home._select(next)}
-          onLogout={() => {
-            home._setDrawerOpen(false);
-            void home._logout();
-          }}
-          onUpdates={() => {
-            home._setDrawerOpen(false);
-            void showUpdates(home);
-          }}
+          onSelect={select}
+          onLogout={logout}
+          onUpdates={updates}
           busy={home._busy}
           hasUpdate={hasUpdate(home)}
         />

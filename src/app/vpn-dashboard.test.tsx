@@ -9,10 +9,15 @@ import type { HomeController } from './home-controller';
 import { homeRig, node, probeAnswer, type HomeRig, type HostState } from '../testing/home-test-kit';
 import { Overview, Protection } from './vpn-dashboard';
 
+const mapRenders = vi.hoisted(() => ({ count: 0 }));
+
 vi.mock('../locations/world-map', () => ({
-  VpnWorldMap: ({ nodeId, connected }: { nodeId: string | null; connected: boolean }) => (
-    <div data-testid="world-map" data-node={nodeId ?? ''} data-connected={String(connected)} />
-  ),
+  VpnWorldMap: ({ nodeId, connected }: { nodeId: string | null; connected: boolean }) => {
+    mapRenders.count += 1;
+    return (
+      <div data-testid="world-map" data-node={nodeId ?? ''} data-connected={String(connected)} />
+    );
+  },
 }));
 
 const verified: JsonMap = {
@@ -409,5 +414,20 @@ describe('Protection', () => {
     const select = vi.spyOn(home, '_select').mockResolvedValue();
     await user.click(screen.getByRole('button', { name: 'Диагностика' }));
     expect(select).toHaveBeenCalledWith(AppSection.diagnostics);
+  });
+});
+
+describe('Overview on a status poll', () => {
+  it('redraws the changed figures but not the map when only the metrics moved', async () => {
+    const { home } = renderOverview({ _vpnStatus: { ...verified, metrics: { pingMs: 40 } } });
+    await screen.findByTestId('world-map');
+    const before = mapRenders.count;
+    change(home, { _vpnStatus: { ...verified, metrics: { pingMs: 41 } } });
+    expect(within(screen.getByTestId('session-metrics')).getByText(/41/)).toBeInTheDocument();
+    expect(mapRenders.count).toBe(before);
+
+    // a change the map shows still reaches it
+    change(home, { _vpnStatus: { ...verified, nodeId: 'nl-1', metrics: { pingMs: 41 } } });
+    expect(mapRenders.count).toBeGreaterThan(before);
   });
 });

@@ -1,6 +1,7 @@
 // The home section: whether the VPN protects the connection, connect and disconnect, the server,
 // automatic choice, the local-sites bypass, live figures, devices and the subscription. Drawn
 // from the home controller on every rebuild; it keeps no state of its own.
+import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,12 +30,12 @@ import {
   dashboardState,
   deviceLimitText,
   localSitesNote,
-  type DashboardState,
+  type MainAction,
 } from './dashboard/dashboard-values';
 import type { HomeController } from './home-controller';
 import { openExternalProfiles } from '../external/open-external-profiles';
 import { RecommendationCard } from './dashboard/recommendation-card';
-import { ServerIp, secondaryText } from './dashboard/server-ip';
+import { ServerIpLine, secondaryText, shownServerIp } from './dashboard/server-ip';
 import { SessionMetrics } from './dashboard/session-metrics';
 import { SwitchRow } from '../ui/switch-row';
 import { useHome } from '../home/use-home';
@@ -80,10 +81,16 @@ function ExternalProfileRow({ home }: { readonly home: HomeController }) {
   );
 }
 
-function StateHeader({ state }: { readonly state: DashboardState }) {
+interface StateHeaderProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly verified: boolean;
+}
+
+const StateHeader = memo(function StateHeader({ title, subtitle, verified }: StateHeaderProps) {
   const tr = useTr();
   const palette = VpnPalette.of(useTheme());
-  const Lock = state.verified ? LockIcon : LockOpenIcon;
+  const Lock = verified ? LockIcon : LockOpenIcon;
   return (
     <Box sx={{ textAlign: 'center', pt: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.25 }}>
@@ -93,22 +100,123 @@ function StateHeader({ state }: { readonly state: DashboardState }) {
           data-testid="vpn-state-title"
           sx={{ fontSize: '1.5rem', fontWeight: 600, lineHeight: 1.25 }}
         >
-          {tr(state.title)}
+          {tr(title)}
         </Typography>
       </Box>
       <Typography component="p" data-testid="vpn-state-subtitle" sx={{ ...smallText, mt: 0.75 }}>
-        {tr(state.subtitle)}
+        {tr(subtitle)}
       </Typography>
     </Box>
   );
+});
+
+interface MainButtonProps {
+  readonly label: string;
+  /** What the button does, leaving the busy flag aside. */
+  readonly action: MainAction;
+  readonly busy: boolean;
+  readonly onAction: (action: 'connect' | 'disconnect') => void;
 }
 
-function mainAction(home: HomeController, state: DashboardState): (() => void) | null {
-  if (home._busy) return null;
-  if (state.buttonAction === 'disconnect') return () => void home._disconnect();
-  if (state.buttonAction === 'connect') return () => void home._run(() => home._connect());
-  return null;
-}
+const MainButton = memo(function MainButton({ label, action, busy, onAction }: MainButtonProps) {
+  const tr = useTr();
+  const usable = busy ? null : action;
+  return (
+    <Button
+      variant="contained"
+      size="large"
+      fullWidth
+      data-testid="vpn-main-button"
+      // While an action runs the button only refuses presses: a disabled one would drop the
+      // keyboard focus to the page the moment Connect is pressed.
+      disabled={action === null}
+      aria-disabled={usable === null ? true : undefined}
+      onClick={usable === null ? undefined : () => onAction(usable)}
+      sx={{
+        py: 1.5,
+        fontSize: '1rem',
+        fontWeight: 600,
+        '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' },
+      }}
+    >
+      {tr(label)}
+    </Button>
+  );
+});
+
+const SectionLinks = memo(function SectionLinks({
+  onSelect,
+}: {
+  readonly onSelect: (section: AppSection) => void;
+}) {
+  const tr = useTr();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 0.5, my: 0.5 }}>
+      <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.profiles)}>
+        {tr('Профили')}
+      </Button>
+      <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.vpnProtection)}>
+        {tr('Защита')}
+      </Button>
+      <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.diagnostics)}>
+        {tr('Диагностика')}
+      </Button>
+    </Box>
+  );
+});
+
+const devicesIcon = <DevicesIcon />;
+const subscriptionIcon = <CreditCardIcon />;
+
+const DevicesRow = memo(function DevicesRow({
+  ratio,
+  onSelect,
+}: {
+  readonly ratio: string;
+  readonly onSelect: (section: AppSection) => void;
+}) {
+  const tr = useTr();
+  return (
+    <InfoRow
+      icon={devicesIcon}
+      title={tr('Устройства')}
+      detail={undefined}
+      onClick={() => onSelect(AppSection.devices)}
+      trailing={
+        <Typography component="span" sx={{ fontWeight: 600, flex: 'none' }}>
+          <Ltr data-testid="device-ratio">{ratio}</Ltr>
+        </Typography>
+      }
+    />
+  );
+});
+
+const SubscriptionRow = memo(function SubscriptionRow({
+  expiry,
+  onSelect,
+}: {
+  readonly expiry: string;
+  readonly onSelect: (section: AppSection) => void;
+}) {
+  const tr = useTr();
+  return (
+    <InfoRow
+      icon={subscriptionIcon}
+      title={tr('Подписка до')}
+      detail={<span data-testid="subscription-expiry">{expiry}</span>}
+      onClick={() => onSelect(AppSection.subscription)}
+    />
+  );
+});
+
+const VersionLine = memo(function VersionLine() {
+  const tr = useTr();
+  return (
+    <Typography component="p" sx={{ fontSize: '0.75rem', textAlign: 'center', mt: 2 }}>
+      {tr(`Версия ${appVersion}`)}
+    </Typography>
+  );
+});
 
 function InfoRow(props: {
   readonly icon: ReactNode;
@@ -137,12 +245,27 @@ function InfoRow(props: {
   );
 }
 
+/**
+ * Re-rendered on every rebuild of the controller (each status poll among them); the pieces below
+ * take plain values and stable callbacks, so a poll redraws only what its fields changed.
+ */
 export function Overview({ controller }: OverviewProps) {
   const home = useHome(controller);
   const tr = useTr();
   const language = useLanguage();
   const { bypassLocalSites } = usePreferences(home.preferences);
   const status = home._vpnStatus;
+  const onSelect = useCallback((section: AppSection): void => void home._select(section), [home]);
+  const onAction = useCallback(
+    (action: 'connect' | 'disconnect'): void =>
+      void (action === 'disconnect' ? home._disconnect() : home._run(() => home._connect())),
+    [home],
+  );
+  const onNode = useCallback((nodeId: string): void => void home._manualNode(nodeId), [home]);
+  const onBypass = useCallback(
+    (bypass: boolean): void => void home._run(() => home.preferences.update({ bypass })),
+    [home],
+  );
 
   if (status.mode === 'external' && status.active === true) {
     return (
@@ -153,12 +276,10 @@ export function Overview({ controller }: OverviewProps) {
   }
 
   const state = dashboardState(home);
-  const action = mainAction(home, state);
-  const select = (section: AppSection) => (): void => void home._select(section);
 
   return (
     <SectionList data-testid="vpn-dashboard">
-      <StateHeader state={state} />
+      <StateHeader title={state.title} subtitle={state.subtitle} verified={state.verified} />
       {state.failureText === null ? null : (
         <Typography
           component="p"
@@ -170,7 +291,7 @@ export function Overview({ controller }: OverviewProps) {
         </Typography>
       )}
       <Box sx={{ mt: 0.75 }}>
-        <ServerIp status={status} />
+        <ServerIpLine address={shownServerIp(status)} />
       </Box>
       {state.alwaysOn ? (
         <Typography
@@ -193,83 +314,43 @@ export function Overview({ controller }: OverviewProps) {
         />
       </Box>
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          data-testid="vpn-main-button"
-          // While an action runs the button only refuses presses: a disabled one would drop the
-          // keyboard focus to the page the moment Connect is pressed.
-          disabled={state.buttonAction === null}
-          aria-disabled={action === null ? true : undefined}
-          onClick={action ?? undefined}
-          sx={{
-            py: 1.5,
-            fontSize: '1rem',
-            fontWeight: 600,
-            '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' },
-          }}
-        >
-          {tr(state.buttonLabel)}
-        </Button>
+        <MainButton
+          label={state.buttonLabel}
+          action={state.buttonAction}
+          busy={home._busy}
+          onAction={onAction}
+        />
         <CountrySelector
           nodes={home._nodeList}
           nodeId={state.selectorNodeId}
           enabled={!state.engaged && !home._busy}
           verified={state.verified}
           recommendation={home._recommendation}
-          onSelected={(nodeId) => void home._manualNode(nodeId)}
+          onSelected={onNode}
         />
       </Card>
       {state.engaged ? null : <RecommendationCard controller={home} />}
-      <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 0.5, my: 0.5 }}>
-        <Button variant="text" color="secondary" onClick={select(AppSection.profiles)}>
-          {tr('Профили')}
-        </Button>
-        <Button variant="text" color="secondary" onClick={select(AppSection.vpnProtection)}>
-          {tr('Защита')}
-        </Button>
-        <Button variant="text" color="secondary" onClick={select(AppSection.diagnostics)}>
-          {tr('Диагностика')}
-        </Button>
-      </Box>
+      <SectionLinks onSelect={onSelect} />
       <Card sx={{ px: 2, py: 1.5 }}>
         <SwitchRow
           title={tr('Местные сайты без VPN')}
           subtitle={tr(localSitesNote(state.engaged, bypassLocalSites, status))}
           checked={bypassLocalSites}
           disabled={state.engaged || home._busy}
-          onChange={(bypass) => void home._run(() => home.preferences.update({ bypass }))}
+          onChange={onBypass}
           data-testid="local-sites"
         />
       </Card>
       <SessionMetrics status={status} />
-      <InfoRow
-        icon={<DevicesIcon />}
-        title={tr('Устройства')}
-        detail={undefined}
-        onClick={select(AppSection.devices)}
-        trailing={
-          <Typography component="span" sx={{ fontWeight: 600, flex: 'none' }}>
-            <Ltr data-testid="device-ratio">
-              {`${activeDeviceCount(home._deviceList)}/${deviceLimitText(state.subscription)}`}
-            </Ltr>
-          </Typography>
-        }
+      <DevicesRow
+        ratio={`${activeDeviceCount(home._deviceList)}/${deviceLimitText(state.subscription)}`}
+        onSelect={onSelect}
       />
-      <InfoRow
-        icon={<CreditCardIcon />}
-        title={tr('Подписка до')}
-        detail={
-          <span data-testid="subscription-expiry">
-            {subscriptionDateTime(language, state.subscription['expires'])}
-          </span>
-        }
-        onClick={select(AppSection.subscription)}
+      <SubscriptionRow
+        expiry={subscriptionDateTime(language, state.subscription['expires'])}
+        onSelect={onSelect}
       />
-      <Typography component="p" sx={{ fontSize: '0.75rem', textAlign: 'center', mt: 2 }}>
-        {tr(`Версия ${appVersion}`)}
-      </Typography>
+      <VersionLine />
     </SectionList>
   );
 }

@@ -1,6 +1,6 @@
 // The dashboard's location button: the chosen server's flag, country and city; pressing it opens
 // the sheet of every location and hands a usable pick to the dashboard.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -30,7 +30,7 @@ export interface CountrySelectorProps {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function CountrySelector({
+function Selector({
   nodes,
   nodeId,
   enabled,
@@ -148,3 +148,20 @@ export function CountrySelector({
     </Box>
   );
 }
+
+// While it is disabled (a connection is up) nothing inside it can open or change by itself, so
+// equal props skip the render; while it is enabled it follows every rebuild, which also carries
+// fresh latencies to an open sheet.
+function sameWhileDisabled(previous: CountrySelectorProps, next: CountrySelectorProps): boolean {
+  return (
+    !previous.enabled &&
+    !next.enabled &&
+    previous.nodes === next.nodes &&
+    previous.nodeId === next.nodeId &&
+    previous.verified === next.verified &&
+    previous.recommendation === next.recommendation &&
+    previous.onSelected === next.onSelected
+  );
+}
+
+export const CountrySelector = memo(Selector, sameWhileDisabled);

@@ -1,6 +1,6 @@
 // A titled switch with a note below the title: the title is the switch's own label (tapping it
 // toggles too) and the note describes it, so a screen reader announces both without repeating them.
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -17,7 +17,7 @@ export interface SwitchRowProps {
   readonly 'data-testid'?: string;
 }
 
-export function SwitchRow({
+export const SwitchRow = memo(function SwitchRow({
   title,
   subtitle,
   checked,
@@ -56,4 +56,4 @@ export function SwitchRow({
       />
     </Box>
   );
-}
+});

@@ -1,5 +1,6 @@
 // The exit address line: shown only for a verified connection whose exit is the expected plain
 // IPv4 address, so the user never sees an address the tunnel did not confirm.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { TunnelStatus } from '../../bridge/tunnel-status';
@@ -26,8 +27,16 @@ export interface ServerIpProps {
 export { secondaryText };
 
 export function ServerIp({ status }: ServerIpProps) {
+  return <ServerIpLine address={shownServerIp(status)} />;
+}
+
+/** The line for an address `shownServerIp` let through; nothing for null. */
+export const ServerIpLine = memo(function ServerIpLine({
+  address,
+}: {
+  readonly address: string | null;
+}) {
   const tr = useTr();
-  const address = shownServerIp(status);
   if (address === null) return null;
   return (
     <Typography
@@ -50,4 +59,4 @@ export function ServerIp({ status }: ServerIpProps) {
       </Box>
     </Typography>
   );
-}
+});

@@ -16,6 +16,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import UpdateIcon from '@mui/icons-material/Update';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../bridge/channels';
 import { VpnPalette } from '../../appearance/vpn-palette';
@@ -69,7 +70,7 @@ function Tile({ children }: { readonly children: ReactNode }) {
   );
 }
 
-export function AccountDrawer({
+export const AccountDrawer = memo(function AccountDrawer({
   open,
   onClose,
   menu,
@@ -200,4 +201,4 @@ export function AccountDrawer({
       </Box>
     </Drawer>
   );
-}
+});

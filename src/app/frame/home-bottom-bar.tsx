@@ -1,5 +1,6 @@
 // The bottom bar: five fixed destinations whatever the catalogue says; any other section lights
 // up home.
+import { memo } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
@@ -16,7 +17,10 @@ export interface HomeBottomBarProps {
   readonly onSelect: (section: AppSection) => void;
 }
 
-export function HomeBottomBar({ current, onSelect }: HomeBottomBarProps) {
+export const HomeBottomBar = memo(function HomeBottomBar({
+  current,
+  onSelect,
+}: HomeBottomBarProps) {
   const tr = useTr();
   const palette = VpnPalette.of(useTheme());
   const highlighted = bottomDestinationIndex(current);
@@ -87,4 +91,4 @@ export function HomeBottomBar({ current, onSelect }: HomeBottomBarProps) {
       </BottomNavigation>
     </Paper>
   );
-}
+});
