@@ -1,5 +1,6 @@
 // The app bar's language menu: "Автоматически", then every interface language under its own
-// name. Choosing one updates the preference through the action runner.
+// name. Choosing one fetches that language's texts, then updates the preference through the
+// action runner.
 import { useId, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -10,8 +11,20 @@ import Tooltip from '@mui/material/Tooltip';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { usePreferences } from '../../appearance/use-preferences';
-import { languageNames, supportedLanguages, useTr } from '../../i18n/i18n';
+import {
+  deviceLocales,
+  languageNames,
+  resolveLanguage,
+  supportedLanguages,
+  useTr,
+} from '../../i18n/i18n';
+import { loadLanguage } from '../../i18n/language-loader';
 import type { HomeController } from '../home-controller';
+
+/** Fetches the texts of the language `value` stands for; a failure leaves the switch to retry. */
+function fetchTexts(value: string): Promise<void> {
+  return loadLanguage(resolveLanguage(deviceLocales(), value)).catch(() => {});
+}
 
 export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const tr = useTr();
@@ -20,7 +33,11 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const menuId = useId();
   const choose = (value: string): void => {
     setAnchor(null);
-    void home._run(() => home.preferences.update({ locale: value }));
+    void home._run(async () => {
+      // the texts first, so the switch repaints once, straight into the new language
+      await fetchTexts(value);
+      await home.preferences.update({ locale: value });
+    });
   };
   const items: readonly [string, string][] = [
     ['auto', tr('Автоматически')],
@@ -62,6 +79,8 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
               aria-checked={current}
               selected={current}
               data-testid={`language-${value}`}
+              // a press starts the fetch before the click that chooses
+              onPointerDown={() => void fetchTexts(value)}
               onClick={() => choose(value)}
             >
               <ListItemIcon>{current ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
