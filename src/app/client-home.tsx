@@ -21,6 +21,7 @@ import { HomeController } from './home-controller';
 import { openExternalProfiles } from '../external/open-external-profiles';
 import { hasUpdate, showUpdates } from '../updates/update-pages';
 import { Section } from './frame/section-switch';
+import { preloadSections } from './frame/later-sections';
 import type { HomeScreenProps } from './frame/home-screen';
 import { DeviceLinkLine } from './frame/device-link-line';
 import { LoadingView, RetryView } from './frame/restore-views';
@@ -87,6 +88,15 @@ export function ClientHome({
 }: ClientHomeProps) {
   const home = useOwned(() => createController(preferences, ui), startController);
   useConnectionsOnStart(home, openConnectionsOnStart);
+  useEffect(() => {
+    // the other sections' chunk comes once the first screen is up and the page is idle
+    if (typeof window.requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => void preloadSections(), 1000);
+      return () => clearTimeout(timer);
+    }
+    const handle = window.requestIdleCallback(() => void preloadSections(), { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }, []);
   return <HomeFrame home={home} />;
 }
 
