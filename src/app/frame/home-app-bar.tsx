@@ -1,5 +1,6 @@
 // The home frame's app bar: back to home off the home section, the product mark or the section
 // title, and the row of actions that depends on whether someone is signed in.
+import { memo } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
@@ -31,15 +32,46 @@ export function toolbarHeight(textScale: number): number {
   return 20 * textScale > 24 ? 88 : 64;
 }
 
+/** The bar from the controller: a rebuild that leaves the values it shows alone skips it. */
 export function HomeAppBar({ home }: { readonly home: HomeController }) {
+  return (
+    <AppBarView
+      home={home}
+      signedIn={home._me !== null}
+      section={home._currentSection}
+      catalog={home._catalog}
+      busy={home._busy}
+      updateBadge={hasUpdate(home)}
+      hasSession={home.api.hasSession}
+    />
+  );
+}
+
+interface AppBarViewProps {
+  /** For the actions only: what the bar shows comes from the values beside it. */
+  readonly home: HomeController;
+  readonly signedIn: boolean;
+  readonly section: AppSection;
+  readonly catalog: HomeController['_catalog'];
+  readonly busy: boolean;
+  readonly updateBadge: boolean;
+  readonly hasSession: boolean;
+}
+
+const AppBarView = memo(function AppBarView({
+  home,
+  signedIn,
+  section,
+  catalog,
+  busy,
+  updateBadge,
+  hasSession,
+}: AppBarViewProps) {
   const tr = useTr();
   const theme = useTheme();
   const palette = VpnPalette.of(theme);
   const height = toolbarHeight(useTextScale());
-  const signedIn = home._me !== null;
-  const onHome = home._currentSection === AppSection.home;
-  const busy = home._busy;
-  const updateBadge = hasUpdate(home);
+  const onHome = section === AppSection.home;
   const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
 
   let title = null;
@@ -71,7 +103,7 @@ export function HomeAppBar({ home }: { readonly home: HomeController }) {
           hyphens: 'auto',
         }}
       >
-        {tr(sectionTitle(home._currentSection, menuEntries(home._catalog)))}
+        {tr(sectionTitle(section, menuEntries(catalog)))}
       </Typography>
     );
   }
@@ -139,7 +171,7 @@ export function HomeAppBar({ home }: { readonly home: HomeController }) {
             data-testid="open-menu"
           />
         ) : null}
-        {!signedIn && home.api.hasSession ? (
+        {!signedIn && hasSession ? (
           <IconAction
             label="Выйти"
             icon={<LogoutIcon sx={mirrored} />}
@@ -151,4 +183,4 @@ export function HomeAppBar({ home }: { readonly home: HomeController }) {
       </Toolbar>
     </AppBar>
   );
-}
+});
