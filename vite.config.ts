@@ -16,6 +16,12 @@ export default defineConfig({
         shippedAs: 'world map outline and country centres',
         files: ['src/locations/world-map-data.ts', 'src/locations/world-map-points.ts'],
       },
+      // grown once by scripts/generate-palette-schemes.ts into the palettes' colour table
+      {
+        package: '@material/material-color-utilities',
+        shippedAs: 'palette colour schemes',
+        files: ['src/appearance/palette-schemes.ts'],
+      },
     ]),
     precompress(),
   ],
