@@ -69,6 +69,8 @@ async function withStack<T>(run: (stack: Stack) => Promise<T>): Promise<T> {
       dataDir,
       build: false,
       demoPassword: defaultDemoPassword,
+      // the screens measured are the sign-in view and the dashboard, not the page over them
+      openConnectionsOnStart: false,
     });
     try {
       return await run(stack);
