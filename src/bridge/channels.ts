@@ -1,7 +1,29 @@
 // The host connection: named channels to the device side (the native host on Android, host/ in
 // development). Every call between the client and the device is declared once in `hostProtocol`;
 // callers, the development host's handlers and the in-process test double all take their types
-// from it. Keep it in sync with host/channels/*.ts and the Android host.
+// from it, and the contract schema in docs/ is generated from it (`npm run host-schema`). The
+// shapes of the maps and JSON texts come from channel-shapes.ts and tunnel-status.ts.
+
+import {
+  capabilitiesShape,
+  connectionProfileShape,
+  deviceIdentityShape,
+  downloadRequestShape,
+  enrollmentRecordShape,
+  externalAnswerShape,
+  externalArguments,
+  countryCodeShape,
+  preferencesDocumentShape,
+  probeAnswerShape,
+  routingListShape,
+  routingModeShape,
+  routingWriteAnswerShape,
+  routingWriteShape,
+  sessionDocumentShape,
+  updateStatusShape,
+} from './channel-shapes';
+import { jsonText, text, type Shape } from './host-shapes';
+import { tunnelStatusShape } from './tunnel-status';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue };
@@ -27,7 +49,16 @@ interface MethodDescription {
   readonly answer: Kind;
   /** The codes with which the host is known to refuse the call (others may still arrive). */
   readonly refusals: readonly string[];
+  /** What the text or map argument holds, where the app sends more than its kind says. */
+  readonly takes?: Shape;
+  /** What a conforming device's text or map answer holds. */
+  readonly answers?: Shape;
+  /** What the device does on this call, for the contract document. */
+  readonly does: string;
 }
+
+/** Codes any method may be refused with: an argument of the wrong kind, an inner failure. */
+export const generalRefusals = ['invalid_argument', 'native_error'] as const;
 
 const vpnStart = [
   'permission_denied',
@@ -41,63 +72,180 @@ const vpnStart = [
   'start_failed',
   'native_error',
 ] as const;
+const storage = ['preferences_storage'] as const;
+const updateRefusals = [
+  'update_failed',
+  'update_busy',
+  'update_unavailable',
+  'update_not_ready',
+  'invalid_ticket',
+  'vpn_busy',
+] as const;
+const externalRefusals = [
+  'profile_unsupported',
+  'profile_unsafe',
+  'profile_network',
+  'profile_format',
+  'profile_limit',
+] as const;
 
-const m = <A extends Kind, R extends Kind>(
+const m = <
+  A extends Kind,
+  R extends Kind,
+  const O extends { takes?: Shape; answers?: Shape; refusals?: readonly string[] },
+>(
   argument: A,
   answer: R,
-  refusals: readonly string[] = [],
-) => ({ argument, answer, refusals }) as const;
+  does: string,
+  options?: O,
+) =>
+  ({
+    argument,
+    answer,
+    does,
+    refusals: options?.refusals ?? [],
+    ...(options?.takes === undefined ? {} : { takes: options.takes }),
+    ...(options?.answers === undefined ? {} : { answers: options.answers }),
+  }) as { argument: A; answer: R; does: string; refusals: readonly string[] } & Omit<
+    O,
+    'refusals'
+  >;
+
+const external = (does: string) =>
+  m('text', 'text?', does, { answers: externalAnswerShape, refusals: externalRefusals });
 
 export const hostProtocol = {
   'vpn_parvel/tunnel': {
-    status: m('none', 'map?'),
-    capabilities: m('none', 'map?'),
-    connect: m('text', 'none', vpnStart),
-    disconnect: m('none', 'none', ['native_error']),
-    reconnect: m('none', 'none', vpnStart),
-    identity: m('text', 'map?', ['native_error']),
-    rotateIdentity: m('text', 'none', ['native_error']),
-    saveEnrollment: m('text', 'none', ['native_error']),
-    readEnrollment: m('none', 'text?'),
-    clearEnrollment: m('none', 'none', ['native_error']),
-    probe: m('none', 'map?'),
-    location: m('none', 'text?'),
+    status: m('none', 'map?', 'Answers the tunnel status, at once; the app asks every 2 seconds.', {
+      answers: tunnelStatusShape,
+    }),
+    capabilities: m('none', 'map?', 'Tells whether the device has a tunnel module.', {
+      answers: capabilitiesShape,
+    }),
+    connect: m('text', 'none', 'Starts the tunnel with the connection profile.', {
+      takes: connectionProfileShape,
+      refusals: vpnStart,
+    }),
+    disconnect: m('none', 'none', 'Stops the tunnel.', { refusals: ['native_error'] }),
+    reconnect: m('none', 'none', 'Restarts the tunnel with its last profile.', {
+      refusals: vpnStart,
+    }),
+    identity: m('text', 'map?', "Answers the user's device identity, the same until rotated.", {
+      takes: text({ minLength: 1, about: 'the user id' }),
+      answers: deviceIdentityShape,
+      refusals: ['native_error'],
+    }),
+    rotateIdentity: m('text', 'none', "Replaces the user's identity with a new one.", {
+      takes: text({ minLength: 1, about: 'the user id' }),
+      refusals: ['native_error'],
+    }),
+    saveEnrollment: m('text', 'none', 'Keeps the enrolment record in protected storage.', {
+      takes: jsonText(enrollmentRecordShape),
+      refusals: ['invalid_enrollment', 'native_error'],
+    }),
+    readEnrollment: m('none', 'text?', 'Answers the saved enrolment record, or nothing.', {
+      answers: jsonText(enrollmentRecordShape),
+      refusals: ['native_error'],
+    }),
+    clearEnrollment: m('none', 'none', 'Forgets the enrolment record.', {
+      refusals: ['native_error'],
+    }),
+    probe: m('none', 'map?', "Measures the TCP latency of the account's servers.", {
+      answers: probeAnswerShape,
+    }),
+    location: m('none', 'text?', 'Answers the approximate country by IP, or nothing.', {
+      answers: countryCodeShape,
+    }),
   },
   'vpn_parvel/actions': {
-    vpnSettings: m('none', 'none', ['action_unavailable']),
-    appSettings: m('none', 'none', ['action_unavailable']),
-    shareInvitation: m('none', 'none', ['action_unavailable']),
+    vpnSettings: m('none', 'none', "Opens the system's VPN settings.", {
+      refusals: ['action_unavailable'],
+    }),
+    appSettings: m('none', 'none', "Opens the system's settings page of the app.", {
+      refusals: ['action_unavailable'],
+    }),
+    shareInvitation: m('none', 'none', 'Opens the share sheet with the invitation.', {
+      refusals: ['action_unavailable'],
+    }),
   },
   'vpn_parvel/session': {
-    read: m('none', 'text?'),
-    write: m('text', 'none', ['preferences_storage']),
-    clear: m('none', 'none', ['preferences_storage']),
+    read: m('none', 'text?', 'Answers the stored session document as written, or nothing.', {
+      answers: jsonText(sessionDocumentShape),
+      refusals: storage,
+    }),
+    write: m('text', 'none', 'Stores the session document in protected storage.', {
+      takes: jsonText(sessionDocumentShape),
+      refusals: ['invalid_document', ...storage],
+    }),
+    clear: m('none', 'none', 'Forgets the session document.', { refusals: storage }),
   },
   'vpn_parvel/preferences': {
-    read: m('none', 'text?'),
-    write: m('text', 'none', ['preferences_storage']),
+    read: m('none', 'text?', 'Answers the settings document byte for byte as written, or nothing.', {
+      answers: jsonText(preferencesDocumentShape),
+      refusals: storage,
+    }),
+    write: m('text', 'none', 'Stores the settings document.', {
+      takes: jsonText(preferencesDocumentShape),
+      refusals: ['invalid_document', ...storage],
+    }),
   },
   'vpn_parvel/app_routing': {
-    list: m('none', 'map?'),
-    write: m('map', 'map?'),
-    mode: m('none', 'map?'),
+    list: m('none', 'map?', 'Answers the installed apps and the stored exclusions.', {
+      answers: routingListShape,
+    }),
+    write: m('map', 'map?', 'Stores the exclusions and applies them to the tunnel.', {
+      takes: routingWriteShape,
+      answers: routingWriteAnswerShape,
+    }),
+    mode: m('none', 'map?', "Answers whether the system's lockdown is on.", {
+      answers: routingModeShape,
+    }),
   },
   'vpn_parvel/external': {
-    list: m('text', 'text?'),
-    import: m('text', 'text?'),
-    delete: m('text', 'text?'),
-    rename: m('text', 'text?'),
-    update: m('text', 'text?'),
-    select: m('text', 'text?'),
-    connect: m('text', 'none', vpnStart),
-    file: m('none', 'text?'),
+    list: m('text', 'text?', 'Answers the imported profiles.', {
+      takes: externalArguments.list,
+      answers: externalAnswerShape,
+      refusals: externalRefusals,
+    }),
+    import: {
+      ...external('Imports a subscription link, share link or configuration.'),
+      takes: externalArguments.import,
+    },
+    delete: { ...external('Deletes a profile.'), takes: externalArguments.delete },
+    rename: { ...external('Renames a profile.'), takes: externalArguments.rename },
+    update: { ...external('Reloads a subscription.'), takes: externalArguments.update },
+    select: {
+      ...external("Chooses a profile's server or automatic choice."),
+      takes: externalArguments.select,
+    },
+    connect: m('text', 'none', 'Starts the tunnel through the profile with this id.', {
+      takes: text({ minLength: 1, about: "the profile's id as plain text" }),
+      refusals: vpnStart,
+    }),
+    file: m('none', 'text?', "Lets the user pick a file; answers its text, or nothing.", {}),
   },
   'vpn_parvel/updates': {
-    status: m('none', 'map?'),
-    check: m('none', 'map?'),
-    download: m('map', 'map?'),
-    install: m('none', 'map?'),
-    cancel: m('none', 'map?'),
+    status: m('none', 'map?', "Answers the update job's status; polled every second.", {
+      answers: updateStatusShape,
+      refusals: updateRefusals,
+    }),
+    check: m('none', 'map?', 'Looks for a newer build and answers the status.', {
+      answers: updateStatusShape,
+      refusals: updateRefusals,
+    }),
+    download: m('map', 'map?', 'Downloads and verifies the build and answers the status.', {
+      takes: downloadRequestShape,
+      answers: updateStatusShape,
+      refusals: updateRefusals,
+    }),
+    install: m('none', 'map?', 'Hands the ready build to the installer and answers the status.', {
+      answers: updateStatusShape,
+      refusals: updateRefusals,
+    }),
+    cancel: m('none', 'map?', 'Stops a running download and answers the status.', {
+      answers: updateStatusShape,
+      refusals: updateRefusals,
+    }),
   },
 } as const satisfies Record<string, Record<string, MethodDescription>>;
 

@@ -1,7 +1,9 @@
 // The tunnel status map, declared once for the client and the development device host: its state
-// words, the keys the screens read with their kinds, and the check that the bridge applies to
-// every answer. The map keeps the host's other keys as they came.
+// words, the keys the screens read with their kinds (as shape data, which the published contract
+// is generated from too), and the check that the bridge applies to every answer. The map keeps
+// the host's other keys as they came.
 import type { JsonMap, JsonValue } from './channels';
+import { either, flag, hasKindOf, map, nothing, number, text, words, type Shape } from './host-shapes';
 
 /** The state words the device host reports. */
 export const hostTunnelStates = [
@@ -59,42 +61,54 @@ export interface TunnelStatus {
   controlFailure?: string | null;
 }
 
-type Kind = 'text' | 'flag' | 'map' | 'text or null';
+const metricsShape = map(
+  {
+    pingMs: number({ about: 'latency of an HTTPS probe through the tunnel, ms' }),
+    elapsedSeconds: number({ about: 'seconds since the connection started' }),
+    downloadRate: number({ about: 'bytes per second' }),
+    uploadRate: number({ about: 'bytes per second' }),
+    downloaded: number({ about: 'bytes' }),
+    uploaded: number({ about: 'bytes' }),
+  },
+  { about: 'live counters of the connection' },
+);
 
-const keyKinds: Readonly<Record<string, Kind>> = {
-  state: 'text',
-  active: 'flag',
-  needsProfile: 'flag',
-  systemVpn: 'flag',
-  verified: 'flag',
-  alwaysOn: 'flag',
-  lockdown: 'flag',
-  reason: 'text',
-  nodeId: 'text',
-  exitIp: 'text',
-  expectedIp: 'text',
-  metrics: 'map',
-  mode: 'text',
-  profileName: 'text',
-  profileId: 'text',
-  externalStatsJson: 'text',
-  externalStats: 'map',
-  localBypassState: 'text',
-  controlRoute: 'text',
-  controlFailure: 'text or null',
+/** The status map a device answers: every key may be missing, a missing flag counts as false. */
+export const tunnelStatusShape = map(
+  {
+    state: words(hostTunnelStates, 'the tunnel state word'),
+    active: flag("the device's VPN service is up and holds the tunnel"),
+    needsProfile: flag('the VPN service has no usable connection profile'),
+    systemVpn: flag('the system confirms the VPN interface and its routes'),
+    verified: flag('the exit through the VPN server has been confirmed'),
+    alwaysOn: flag("the system's always-on VPN is set for this app"),
+    lockdown: flag('with always-on, the system blocks every connection without VPN'),
+    reason: text({ pattern: '^[a-z][a-z0-9_]*$', about: 'failure reason, a lower_snake_case word' }),
+    nodeId: text({ about: 'the control-plane node the running tunnel uses' }),
+    exitIp: text({ about: 'the public address observed through the tunnel' }),
+    expectedIp: text({ about: 'the address the connected server should present' }),
+    metrics: metricsShape,
+    mode: text({ about: '"external" while an imported external profile runs' }),
+    profileName: text({ about: 'display name of the external profile in use' }),
+    profileId: text({ about: 'id of the external profile in use' }),
+    externalStatsJson: text({ about: "JSON text of the external core's statistics" }),
+    localBypassState: text({ about: '"active" when the local-sites bypass applies' }),
+  },
+  { required: ['state'], about: 'the tunnel status; other keys are kept and not read' },
+);
+
+/** Keys that never come from the device: the bridge and the home add them. */
+const addedKeys: Readonly<Record<string, Shape>> = {
+  externalStats: map({}),
+  controlRoute: text(),
+  controlFailure: either([nothing, text()]),
 };
 
-function hasKind(value: JsonValue, kind: Kind): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'flag':
-      return typeof value === 'boolean';
-    case 'map':
-      return typeof value === 'object' && value !== null && !Array.isArray(value);
-    case 'text or null':
-      return value === null || typeof value === 'string';
+function keyShape(key: string): Shape | undefined {
+  if (Object.hasOwn(tunnelStatusShape.keys, key)) {
+    return (tunnelStatusShape.keys as Readonly<Record<string, Shape>>)[key];
   }
+  return Object.hasOwn(addedKeys, key) ? addedKeys[key] : undefined;
 }
 
 /**
@@ -105,8 +119,8 @@ export function tunnelStatusOf(answer: JsonMap): TunnelStatus {
   // fromEntries defines own keys, so even a "__proto__" key stays a plain key of the map
   return Object.fromEntries(
     Object.entries(answer).filter(([key, value]) => {
-      const kind = Object.hasOwn(keyKinds, key) ? keyKinds[key] : undefined;
-      return kind === undefined || hasKind(value, kind);
+      const shape = keyShape(key);
+      return shape === undefined || hasKindOf(shape, value);
     }),
   );
 }
