@@ -3,7 +3,9 @@
 // fail); the probe measures a real TCP connect plus first byte against it, with a time-out.
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import type { JsonMap } from '../src/bridge/channels';
+import type { ProbeAnswer } from '../src/bridge/channel-shapes';
+
+type ProbeItem = NonNullable<ProbeAnswer['items']>[number];
 
 export interface EndpointBehaviour {
   /** Milliseconds before the endpoint writes its byte. */
@@ -127,14 +129,14 @@ export interface LatencyProbeOptions {
 
 export class LatencyProbe {
   private readonly _options: LatencyProbeOptions;
-  private _pending: Promise<JsonMap> | null = null;
+  private _pending: Promise<ProbeAnswer> | null = null;
 
   constructor(options: LatencyProbeOptions) {
     this._options = options;
   }
 
   /** One measurement of every node; calls that overlap share it. */
-  probe(): Promise<JsonMap> {
+  probe(): Promise<ProbeAnswer> {
     if (!this._pending) {
       this._pending = this._measure().finally(() => {
         this._pending = null;
@@ -143,7 +145,7 @@ export class LatencyProbe {
     return this._pending;
   }
 
-  private async _measure(): Promise<JsonMap> {
+  private async _measure(): Promise<ProbeAnswer> {
     const { endpoints, nodeIds, omitted, now, timeoutMs } = this._options;
     let listed: readonly string[];
     try {
@@ -153,7 +155,7 @@ export class LatencyProbe {
     }
     const unique = [...new Set(listed)].filter((nodeId) => !omitted(nodeId));
     const items = await Promise.all(
-      unique.slice(0, maxProbedNodes).map(async (nodeId): Promise<JsonMap> => {
+      unique.slice(0, maxProbedNodes).map(async (nodeId): Promise<ProbeItem> => {
         const port = await endpoints.portFor(nodeId);
         const latency = port === null ? null : await measureLatency(port, timeoutMs);
         // A loopback answer can come in under a tenth of a millisecond; it still counts as measured.

@@ -2,6 +2,7 @@
 // offers, a download that grows on a timer at the scenario's rate, a verification step, and an
 // installation that replaces the installed version. Every timer is the job's own and stops with
 // `reset` or `close`.
+import type { UpdateStatus } from '../src/bridge/channel-shapes';
 import { PlatformFailure, type JsonMap } from '../src/bridge/channels';
 import { systemScheduler, type Scheduler } from './vpn-service';
 
@@ -62,8 +63,8 @@ export class UpdateJob {
     return this._state;
   }
 
-  status(): JsonMap {
-    const status: JsonMap = {
+  status(): UpdateStatus {
+    const status: UpdateStatus = {
       supported: true,
       state: this._state,
       installedVersion: this._installed.versionName,
@@ -84,7 +85,7 @@ export class UpdateJob {
   }
 
   /** Looks for a newer build; while other work runs it only reports. */
-  check(): JsonMap {
+  check(): UpdateStatus {
     if (busyStates.includes(this._state)) return this.status();
     const downloaded = this._state === 'ready' ? this._known : null;
     this._state = 'checking';
@@ -108,7 +109,7 @@ export class UpdateJob {
     return this.status();
   }
 
-  download(argument: JsonMap): JsonMap {
+  download(argument: JsonMap): UpdateStatus {
     if (argument.ticket !== publicTicket) {
       throw this._refusal('invalid_ticket', 'Неизвестный канал обновлений.');
     }
@@ -130,7 +131,7 @@ export class UpdateJob {
     return this.status();
   }
 
-  cancel(): JsonMap {
+  cancel(): UpdateStatus {
     if (this._state !== 'downloading') return this.status();
     this._stop();
     this._state = 'idle';
@@ -139,7 +140,7 @@ export class UpdateJob {
     return this.status();
   }
 
-  install(): JsonMap {
+  install(): UpdateStatus {
     if (this._options.tunnelUp()) {
       throw this._refusal('vpn_busy', 'Отключите VPN перед установкой обновления.');
     }

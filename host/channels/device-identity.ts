@@ -2,7 +2,8 @@
 // enrolment record, both on the tunnel channel. Identities live in one document keyed by user id,
 // so outside input never names a file.
 import { randomBytes } from 'node:crypto';
-import { PlatformFailure, type JsonMap } from '../../src/bridge/channels';
+import type { DeviceIdentity } from '../../src/bridge/channel-shapes';
+import { PlatformFailure } from '../../src/bridge/channels';
 import type { DocumentStore } from '../storage';
 import { jsonObject, readStored, removeStored, writeStored } from './documents';
 import type { ChannelHandlers } from './gate';
@@ -30,7 +31,7 @@ function userIdOf(value: string): string {
   return value;
 }
 
-function isIdentity(value: unknown): value is JsonMap {
+function isIdentity(value: unknown): value is DeviceIdentity {
   return (
     typeof value === 'object' &&
     value !== null &&
@@ -44,7 +45,7 @@ export const maxIdentities = 64;
 /** The order of use travels inside each stored entry and never reaches a caller. */
 const usedKey = 'used';
 
-function withoutOrder(identity: JsonMap): JsonMap {
+function withoutOrder(identity: DeviceIdentity): DeviceIdentity {
   const { [usedKey]: _used, ...rest } = identity;
   return rest;
 }
@@ -59,15 +60,15 @@ export function deviceIdentityHandlers(options: DeviceIdentityOptions): DeviceId
     queue = next.catch(() => {});
     return next;
   };
-  let table: Map<string, JsonMap> | null = null;
+  let table: Map<string, DeviceIdentity> | null = null;
 
-  const newIdentity = (): JsonMap => ({
+  const newIdentity = (): DeviceIdentity => ({
     deviceToken: randomBytes(32).toString('hex'),
     name: deviceName,
     platform: 'android',
   });
 
-  const load = async (): Promise<Map<string, JsonMap>> => {
+  const load = async (): Promise<Map<string, DeviceIdentity>> => {
     if (table) return table;
     const text = await readStored(store, 'identities', storageFailure);
     if (text === null) return (table = new Map());
@@ -81,10 +82,10 @@ export function deviceIdentityHandlers(options: DeviceIdentityOptions): DeviceId
       // Starting afresh would silently give every user a new device: refuse instead.
       throw new PlatformFailure(storageFailure, 'The stored identities are unreadable');
     }
-    const entries = Object.entries(decoded).filter((entry): entry is [string, JsonMap] =>
+    const entries = Object.entries(decoded).filter((entry): entry is [string, DeviceIdentity] =>
       isIdentity(entry[1]),
     );
-    const usedOf = (identity: JsonMap) =>
+    const usedOf = (identity: DeviceIdentity) =>
       typeof identity[usedKey] === 'number' ? identity[usedKey] : 0;
     entries.sort(([, a], [, b]) => usedOf(a) - usedOf(b));
     return (table = new Map(entries.map(([key, identity]) => [key, withoutOrder(identity)])));
@@ -102,7 +103,7 @@ export function deviceIdentityHandlers(options: DeviceIdentityOptions): DeviceId
   };
 
   /** Makes `key` the most recent user, drops the oldest beyond the bound and stores the table. */
-  const keep = async (identities: Map<string, JsonMap>, key: string, identity: JsonMap) => {
+  const keep = async (identities: Map<string, DeviceIdentity>, key: string, identity: DeviceIdentity) => {
     const next = new Map(identities);
     next.delete(key);
     next.set(key, identity);

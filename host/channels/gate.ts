@@ -5,15 +5,22 @@ import {
   ChannelNotImplemented,
   hostProtocol,
   PlatformFailure,
+  type ArgumentOf,
   type ChannelName,
   type ChannelValue,
+  type ContractAnswerOf,
   type HostHandlers,
+  type MethodName,
 } from '../../src/bridge/channels';
 import type { HostEventLog } from '../events';
 import type { Scenario } from '../scenario';
 
-/** Every method of one channel. */
-export type ChannelHandlers<C extends ChannelName> = Required<NonNullable<HostHandlers[C]>>;
+/** Every method of one channel, answering what the contract says a conforming device answers. */
+export type ChannelHandlers<C extends ChannelName> = {
+  [M in MethodName<C>]: (
+    argument: ArgumentOf<C, M>,
+  ) => ContractAnswerOf<C, M> | Promise<ContractAnswerOf<C, M>>;
+};
 
 type LooseHandler = (argument: ChannelValue) => unknown;
 
@@ -96,13 +103,13 @@ function describe(kind: string): string {
 export function gateChannel<C extends ChannelName>(
   gate: CallGate,
   channel: C,
-  handlers: ChannelHandlers<C>,
-): ChannelHandlers<C> {
+  handlers: NoInfer<ChannelHandlers<C>>,
+): NonNullable<HostHandlers[C]> {
   const gated: Record<string, LooseHandler> = {};
   for (const [method, handler] of Object.entries(
     handlers as unknown as Record<string, LooseHandler>,
   )) {
     gated[method] = (argument) => passGate(gate, channel, method, argument, handler);
   }
-  return gated as unknown as ChannelHandlers<C>;
+  return gated;
 }

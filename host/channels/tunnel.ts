@@ -1,8 +1,8 @@
 // "vpn_parvel/tunnel": the simulated VPN service, the latency probe, the country by IP and the
 // device identity. The scenario decides whether the tunnel module exists at all and may force
 // the state, the failure reason and the always-on flags that the status reports.
-import { ChannelNotImplemented, type JsonMap } from '../../src/bridge/channels';
-import type { HostTunnelState } from '../../src/bridge/tunnel-status';
+import { ChannelNotImplemented } from '../../src/bridge/channels';
+import type { HostTunnelState, HostTunnelStatus } from '../../src/bridge/tunnel-status';
 import { parseConnectionProfile } from '../connection-profile';
 import type { LatencyProbe } from '../probe';
 import type { Scenario, ScenarioConditions } from '../scenario';
@@ -42,14 +42,14 @@ export function tunnelStatus(
   snapshot: VpnSnapshot,
   conditions: ScenarioConditions,
   externalStats: () => string | null = () => null,
-): JsonMap {
+): HostTunnelStatus {
   const forced = conditions.forcedState;
   const state = forced ?? snapshot.state;
   const active = forced === null ? snapshot.state !== 'disconnected' : upStates.includes(state);
   const systemVpn =
     forced === null ? routedStates.includes(snapshot.state) : routedStates.includes(state);
   const verified = state === 'connected';
-  const status: JsonMap = {
+  const status: HostTunnelStatus = {
     state,
     active,
     systemVpn,

@@ -22,7 +22,14 @@ import {
   sessionDocumentShape,
   updateStatusShape,
 } from './channel-shapes';
-import { jsonText, text, type Shape } from './host-shapes';
+import {
+  jsonText,
+  text,
+  type JsonTextShape,
+  type JsonTextValue,
+  type Shape,
+  type ShapeValue,
+} from './host-shapes';
 import { tunnelStatusShape } from './tunnel-status';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
@@ -262,6 +269,27 @@ export type ArgumentOf<C extends ChannelName, M extends MethodName<C>> = ValueOf
 export type AnswerOf<C extends ChannelName, M extends MethodName<C>> = ValueOf<
   Described<C, M>['answer']
 >;
+
+type AnswerShapeOf<C extends ChannelName, M extends MethodName<C>> =
+  Described<C, M> extends { answers: infer S extends Shape } ? S : never;
+type Optional<C extends ChannelName, M extends MethodName<C>> =
+  Described<C, M>['answer'] extends 'map?' | 'text?' ? null : never;
+
+/**
+ * What a conforming device answers: the map the shape describes, or the JSON text of one. The
+ * app itself reads answers as `AnswerOf` and checks every key, since a device may not conform.
+ */
+export type ContractAnswerOf<C extends ChannelName, M extends MethodName<C>> = [
+  AnswerShapeOf<C, M>,
+] extends [never]
+  ? AnswerOf<C, M>
+  : AnswerShapeOf<C, M> extends JsonTextShape
+    ? string | Optional<C, M>
+    : ShapeValue<AnswerShapeOf<C, M>> | Optional<C, M>;
+
+/** The JSON document inside a method's text answer, as a conforming device writes it. */
+export type ContractDocumentOf<C extends ChannelName, M extends MethodName<C>> =
+  AnswerShapeOf<C, M> extends JsonTextShape ? JsonTextValue<AnswerShapeOf<C, M>> : never;
 
 /** The handlers a host (or a test double) provides: any subset of the protocol, sync or async. */
 export type HostHandlers = {

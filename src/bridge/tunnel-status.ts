@@ -3,7 +3,18 @@
 // is generated from too), and the check that the bridge applies to every answer. The map keeps
 // the host's other keys as they came.
 import type { JsonMap, JsonValue } from './channels';
-import { either, flag, hasKindOf, map, nothing, number, text, words, type Shape } from './host-shapes';
+import {
+  either,
+  flag,
+  hasKindOf,
+  map,
+  nothing,
+  number,
+  text,
+  words,
+  type Shape,
+  type ShapeValue,
+} from './host-shapes';
 
 /** The state words the device host reports. */
 export const hostTunnelStates = [
@@ -96,6 +107,9 @@ export const tunnelStatusShape = map(
   },
   { required: ['state'], about: 'the tunnel status; other keys are kept and not read' },
 );
+
+/** A status as a conforming device sends it. */
+export type HostTunnelStatus = ShapeValue<typeof tunnelStatusShape>;
 
 /** Keys that never come from the device: the bridge and the home add them. */
 const addedKeys: Readonly<Record<string, Shape>> = {
