@@ -14,7 +14,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['{src,host,control-plane,scripts}/**/*.test.ts'],
+          include: ['{src,host,control-plane,scripts,contract}/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['src/i18n/whole-catalogue.ts'],
         },

@@ -49,7 +49,7 @@ type ValueOf<K extends Kind> = K extends 'none'
         ? string | null
         : JsonMap | null;
 
-interface MethodDescription {
+export interface MethodDescription {
   /** What the caller passes. */
   readonly argument: Kind;
   /** What the host answers; a `?` kind may also be nothing. */
