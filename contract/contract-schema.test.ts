@@ -37,12 +37,12 @@ describe('the published device contract', () => {
     ]);
   });
 
-  const ajv = new Ajv2020({ strict: true, allErrors: true });
+  const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: true });
   ajv.addSchema(contractSchema());
   const answerOf = (channel: string, method: string) => {
-    const validate = ajv.getSchema(methodPointer(channel, method));
+    const validate = ajv.getSchema(`${methodPointer(channel, method)}/properties/answer`);
     if (!validate) throw new Error(`no definition for ${channel}.${method}`);
-    return (answer: unknown) => validate({ argument: null, answer });
+    return (answer: unknown) => validate(answer);
   };
 
   it.each<[string, string, string, unknown, boolean]>([

@@ -5,6 +5,7 @@ import {
   capabilitiesShape,
   deviceIdentityShape,
   enrollmentRecordShape,
+  externalListShape,
   externalProfileShape,
   preferencesDocumentShape,
   probeAnswerShape,
@@ -37,6 +38,7 @@ const namedShapes: Readonly<Record<string, Shape>> = {
   updateStatus: updateStatusShape,
   routingList: routingListShape,
   routingApplication: routingApplicationShape,
+  externalList: externalListShape,
   externalProfile: externalProfileShape,
 };
 
@@ -175,6 +177,18 @@ export function contractSchemaText(protocol: ProtocolDescription = hostProtocol)
 export function methodPointer(channel: string, method: string): string {
   const escape = (part: string) => part.replaceAll('~', '~0').replaceAll('/', '~1');
   return `${contractId}#/$defs/${escape(channel)}/$defs/${escape(method)}`;
+}
+
+/** The named definition of the JSON document a method's text answer holds, if it has one. */
+export function documentPointer(
+  channel: string,
+  method: string,
+  protocol: ProtocolDescription = hostProtocol,
+): string | null {
+  const answers = protocol[channel]?.[method]?.answers;
+  if (answers?.kind !== 'json text') return null;
+  const name = nameOf(answers.of);
+  return name === undefined ? null : `${contractId}#/$defs/${name}`;
 }
 
 /**

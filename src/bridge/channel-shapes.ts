@@ -146,12 +146,12 @@ export const externalProfileShape = map(
   { required: ['id', 'name', 'nodes'] },
 );
 
-export const externalAnswerShape = jsonText(
-  map(
-    { profiles: list(externalProfileShape, 'the complete current list after the change') },
-    { required: ['profiles'] },
-  ),
+export const externalListShape = map(
+  { profiles: list(externalProfileShape, 'the complete current list after the change') },
+  { required: ['profiles'] },
 );
+
+export const externalAnswerShape = jsonText(externalListShape);
 
 const profileId = map({ id: filled }, { required: ['id'] });
 

@@ -1,0 +1,124 @@
+import { execFile } from 'node:child_process';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
+import { PlatformFailure, type HostHandlers } from '../../src/bridge/channels';
+import {
+  cleanupsAfterEach,
+  testAppOrigin,
+  testDeviceHost,
+  testHostToken,
+} from '../../host/fixtures/test-host';
+import { answerFrame } from '../../host/frames';
+import { runConformance } from './conformance';
+
+const cleanups = cleanupsAfterEach();
+const run = promisify(execFile);
+
+type Upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+async function listen(upgrade: Upgrade): Promise<string> {
+  const server = createServer((_request, response) => response.writeHead(404).end());
+  server.on('upgrade', upgrade);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const { port } = server.address() as { port: number };
+  return `ws://127.0.0.1:${port}/__host?token=${testHostToken}`;
+}
+
+/** The development device host with an update on offer that downloads only when told to. */
+function developmentHost() {
+  const { host } = testDeviceHost(cleanups, { stepMs: 50, nodeList: () => [] });
+  host.scenario.patch({
+    updateAvailable: { versionName: '0.3.0', versionCode: 30, size: 1_048_576 },
+    downloadRate: 0,
+  });
+  return host;
+}
+
+/** A host that answers like the development one but for the faults `wrong` puts in. */
+async function wrongHost(wrong: (handlers: HostHandlers) => HostHandlers) {
+  const host = developmentHost();
+  const gate = { scenario: host.scenario, events: host.events, now: () => Date.now() };
+  const routes = { handlers: wrong(host.handlers), gate, extra: null };
+  const sockets = new WebSocketServer({ noServer: true });
+  cleanups.push(() => new Promise<void>((resolve) => sockets.close(() => resolve())));
+  const url = await listen((request, socket, head) =>
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      ws.on('message', (data: Buffer) => {
+        void answerFrame(data.toString('utf8'), routes).then((text) => text && ws.send(text));
+      });
+    }),
+  );
+  cleanups.push(() => sockets.clients.forEach((ws) => ws.terminate()));
+  return url;
+}
+
+describe('the host conformance kit', () => {
+  it('passes the development host from the command line, printing each check', async () => {
+    const host = developmentHost();
+    const url = await listen((request, socket, head) => host.handleUpgrade(request, socket, head));
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'contract/conformance/cli.ts', url, '--origin', testAppOrigin],
+      { cwd: new URL('../..', import.meta.url).pathname },
+    );
+    expect(stdout).not.toContain(testHostToken);
+    expect(stdout).toMatch(
+      /^passed +tunnel\.status answers a status map with a known state word$/m,
+    );
+    expect(stdout).toMatch(
+      /^passed +updates\.download reports growing progress and stops when cancelled\n/m,
+    );
+    expect(stdout).toMatch(
+      /^skipped +app_routing\.list .*\n\s+the device does not implement vpn_parvel\/app_routing$/m,
+    );
+    expect(stdout).toMatch(/^Checks: \d+ passed, 0 failed, 5 skipped$/m);
+  });
+
+  it('fails a host whose status has no state and whose refusals carry unknown codes', async () => {
+    const url = await wrongHost((handlers) => ({
+      ...handlers,
+      'vpn_parvel/tunnel': {
+        ...handlers['vpn_parvel/tunnel'],
+        status: () => ({ active: false, systemVpn: false }),
+        connect: () => {
+          throw new PlatformFailure('tunnel_said_no');
+        },
+      },
+    }));
+    const report = await runConformance(url, { origin: testAppOrigin });
+    const failed = report.results.filter((result) => result.status === 'failed');
+    expect(report.passed).toBe(false);
+    expect(failed.map((result) => result.name)).toEqual([
+      'tunnel.status answers a status map with a known state word',
+      'tunnel.connect refuses a map where the profile text belongs, with a known code',
+      'tunnel.connect refuses a text that is no connection profile, with a known code',
+    ]);
+    expect(failed[0]).toMatchObject({
+      note: expect.stringContaining("must have required property 'state'"),
+      seen: { active: false, systemVpn: false },
+    });
+    expect(failed[1]).toMatchObject({
+      note: '"tunnel_said_no" is not a refusal code of vpn_parvel/tunnel.connect',
+      seen: { kind: 'refusal', code: 'tunnel_said_no' },
+    });
+  });
+
+  it('reports a host that turns the socket away, with its answer', async () => {
+    const host = developmentHost();
+    const url = await listen((request, socket, head) => host.handleUpgrade(request, socket, head));
+    const report = await runConformance(url.replace(testHostToken, 'wrong-token'), {
+      origin: testAppOrigin,
+    });
+    expect(report.results).toEqual([
+      {
+        name: 'wire: accepts the WebSocket',
+        status: 'failed',
+        note: 'the host did not accept the WebSocket: Unexpected server response: 401',
+      },
+    ]);
+  });
+});
