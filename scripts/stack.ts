@@ -31,6 +31,8 @@ export interface StackOptions {
   build?: boolean;
   /** False keeps "Мои подключения" from opening by itself at start (default true, as shipped). */
   openConnectionsOnStart?: boolean;
+  /** "capacitor": the page reaches the device host through the Capacitor plugin's web side. */
+  hostBridge?: 'capacitor';
 }
 
 export interface Stack {
@@ -152,6 +154,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         controlOrigin: origin,
         hostUrl: `${origin.replace(/^http/, 'ws')}/__host?token=${token}`,
         ...(options.openConnectionsOnStart === false ? { openConnectionsOnStart: false } : {}),
+        ...(options.hostBridge ? { hostBridge: options.hostBridge } : {}),
       })}\n  </head>`,
     );
   const policy = contentSecurityPolicy(origin);

@@ -68,8 +68,16 @@ describe('build-time settings', () => {
     page('{"controlOrigin":"http://127.0.0.1:9"}', 'text/plain');
     expect((await freshConfig()).runtimeConfig()).toEqual({});
     document.head.replaceChildren();
-    page('{"hostUrl":"javascript:alert(1)"}');
+    page('{"hostUrl":"javascript:alert(1)","hostBridge":"capacitor"}');
     expect((await freshConfig()).runtimeConfig()).toEqual({});
+  });
+
+  it('take the Capacitor bridge to the host only by its one word', async () => {
+    page('{"hostUrl":"ws://127.0.0.1:9/__host","hostBridge":"capacitor"}');
+    expect((await freshConfig()).runtimeConfig()).toMatchObject({ hostBridge: 'capacitor' });
+    document.head.replaceChildren();
+    page('{"hostUrl":"ws://127.0.0.1:9/__host","hostBridge":"native"}');
+    expect((await freshConfig()).runtimeConfig()).not.toHaveProperty('hostBridge');
   });
 });
 

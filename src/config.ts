@@ -19,6 +19,8 @@ export interface RuntimeConfig {
   readonly hostUrl?: string;
   /** False where the development server keeps "Мои подключения" from opening at start. */
   readonly openConnectionsOnStart?: boolean;
+  /** "capacitor": reach the host at `hostUrl` through the app's Capacitor plugin, as on a phone. */
+  readonly hostBridge?: 'capacitor';
 }
 
 export const appVersion = '0.2.0';
@@ -111,6 +113,7 @@ function runtimeConfigIn(page: Pick<Document, 'getElementById'>): RuntimeConfig 
     ...(typeof fields.openConnectionsOnStart === 'boolean'
       ? { openConnectionsOnStart: fields.openConnectionsOnStart }
       : {}),
+    ...(host !== undefined && fields.hostBridge === 'capacitor' ? { hostBridge: 'capacitor' } : {}),
   };
 }
 
