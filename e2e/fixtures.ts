@@ -18,12 +18,25 @@ export interface Scenario {
   tunnelStarts(): Promise<string[][]>;
 }
 
-export const test = base.extend<{ stack: Stack; scenario: Scenario; openConnectionsOnStart: boolean }>({
+export const test = base.extend<{
+  stack: Stack;
+  scenario: Scenario;
+  openConnectionsOnStart: boolean;
+  /** How the page reaches the device host: directly, or through the Capacitor plugin. */
+  hostBridge: 'websocket' | 'capacitor';
+}>({
   // The shipped app opens "Мои подключения" at start; journeys that test that page turn it on.
   openConnectionsOnStart: [false, { option: true }],
-  stack: async ({ openConnectionsOnStart }, use) => {
+  hostBridge: ['websocket', { option: true }],
+  stack: async ({ openConnectionsOnStart, hostBridge }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'parvel-e2e-'));
-    const stack = await startStack({ port: 0, dataDir, build: false, openConnectionsOnStart });
+    const stack = await startStack({
+      port: 0,
+      dataDir,
+      build: false,
+      openConnectionsOnStart,
+      ...(hostBridge === 'capacitor' ? { hostBridge } : {}),
+    });
     await use(stack);
     await stack.close();
     rmSync(dataDir, { recursive: true, force: true });
