@@ -66,6 +66,7 @@ describe('the host conformance kit', () => {
       { cwd: new URL('../..', import.meta.url).pathname },
     );
     expect(stdout).not.toContain(testHostToken);
+    expect(stdout).toContain('"deviceToken":"(hidden, 64 characters)"');
     expect(stdout).toMatch(
       /^passed +tunnel\.status answers a status map with a known state word$/m,
     );

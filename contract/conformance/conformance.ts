@@ -18,9 +18,15 @@ export function runConformance(url: string, options: KitOptions): Promise<Confor
 }
 
 const seenLimit = 240;
+/** Credentials a host may answer; the report shows only that they came. */
+const secretKeys = new Set(['deviceToken', 'cookie', 'csrf']);
 
 function seenText(seen: unknown): string {
-  const text = JSON.stringify(seen) ?? String(seen);
+  const hide = (key: string, value: unknown) =>
+    secretKeys.has(key) && typeof value === 'string'
+      ? `(hidden, ${value.length} characters)`
+      : value;
+  const text = JSON.stringify(seen, hide) ?? String(seen);
   return text.length > seenLimit ? `${text.slice(0, seenLimit)}…` : text;
 }
 
