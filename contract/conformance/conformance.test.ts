@@ -108,6 +108,71 @@ describe('the host conformance kit', () => {
     });
   });
 
+  const app = { packageName: 'org.example.mail', label: 'Mail', uid: 10_123, sharedPackages: [] };
+  let settings: string | null = null;
+
+  it.each<[string, (handlers: HostHandlers) => HostHandlers, string[]]>([
+    [
+      'settings re-encoded on the way in',
+      (handlers) => ({
+        ...handlers,
+        'vpn_parvel/preferences': {
+          read: () => settings,
+          write: (text) => {
+            settings = JSON.stringify(JSON.parse(text));
+            return null;
+          },
+        },
+      }),
+      ['preferences keep the written document byte for byte (the device document is restored)'],
+    ],
+    [
+      'a rotation that keeps the identity and a probe on another clock',
+      (handlers) => ({
+        ...handlers,
+        'vpn_parvel/tunnel': {
+          ...handlers['vpn_parvel/tunnel'],
+          rotateIdentity: () => null,
+          probe: () => ({ items: [], checkedAt: Date.now() - 3_600_000 }),
+        },
+      }),
+      [
+        "tunnel.rotateIdentity gives that user a new device token and no other user's",
+        'tunnel.probe answers measurements taken now on the device clock',
+      ],
+    ],
+    [
+      'profiles answered as a map where their JSON text belongs',
+      (handlers) => ({
+        ...handlers,
+        'vpn_parvel/external': {
+          list: () => ({ profiles: [] }) as unknown as string,
+          import: () => {
+            throw new PlatformFailure('profile_format', 'No profile in the text');
+          },
+        },
+      }),
+      ['external.list answers the JSON text of the complete profile list'],
+    ],
+    [
+      'app routing that forgets what it was sent',
+      (handlers) => ({
+        ...handlers,
+        'vpn_parvel/app_routing': {
+          list: () => ({ apps: [app], packages: [], enabled: false }),
+          write: () => ({ requiresReconnect: false }),
+          mode: () => ({ lockdown: false }),
+        },
+      }),
+      ['app_routing.write keeps the exclusions it was sent (the stored choice is restored)'],
+    ],
+  ])('names the one check a host with %s fails', async (_case, wrong, names) => {
+    settings = null;
+    const report = await runConformance(await wrongHost(wrong), { origin: testAppOrigin });
+    const failed = report.results.filter((result) => result.status === 'failed');
+    expect(failed.map((result) => result.name)).toEqual(names);
+  });
+
   it('reports a host that turns the socket away, with its answer', async () => {
     const host = developmentHost();
     const url = await listen((request, socket, head) => host.handleUpgrade(request, socket, head));

@@ -40,17 +40,24 @@ export const pageChecks: readonly Check[] = [
     },
   },
   {
-    name: 'app_routing.write keeps the exclusions it was sent',
+    name: 'app_routing.write keeps the exclusions it was sent (the stored choice is restored)',
     async run(kit) {
       await kit.needsChannel(routing, 'list');
       const listed = (await kit.answer(routing, 'list')) as RoutingList;
-      const choice = { enabled: listed.enabled === true, packages: sorted(listed.packages) };
-      const written = await kit.answer(routing, 'write', choice);
-      const again = (await kit.answer(routing, 'list')) as RoutingList;
-      const kept = { enabled: again.enabled === true, packages: sorted(again.packages) };
-      if (JSON.stringify(kept) !== JSON.stringify(choice))
-        fail('the list differs from what was written', again);
-      return written;
+      const stored = { enabled: listed.enabled === true, packages: sorted(listed.packages) };
+      // the switch turned over, so a device that ignores the write cannot pass
+      const choice = { ...stored, enabled: !stored.enabled };
+      try {
+        const written = await kit.answer(routing, 'write', choice);
+        const again = (await kit.answer(routing, 'list')) as RoutingList;
+        const kept = { enabled: again.enabled === true, packages: sorted(again.packages) };
+        if (JSON.stringify(kept) !== JSON.stringify(choice)) {
+          fail('the list differs from what was written', again);
+        }
+        return written;
+      } finally {
+        await kit.call(routing, 'write', stored);
+      }
     },
   },
   {
