@@ -1,8 +1,10 @@
-// The conformance kit's frame: the context every check gets (calls over the wire, the contract
+// The conformance kit's frame: the context every check gets (calls over the wire, the published
 // schema, the kit's own user id), the way a check passes, fails or is skipped, and the run.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 import { generalRefusals, hostProtocol } from '../../src/bridge/channels';
-import { contractId, contractSchema, documentPointer, methodPointer } from '../contract-schema';
+import { contractId, documentPointer, methodPointer, schemaPath } from '../contract-schema';
 import { WireClient, type Outcome } from './wire-client';
 
 export type CheckStatus = 'passed' | 'failed' | 'skipped';
@@ -48,8 +50,10 @@ export interface KitOptions {
   readonly now?: () => number;
 }
 
+// the published document, the one the Android developer reads (a test keeps it current)
+const published = readFileSync(resolve(import.meta.dirname, '../..', schemaPath), 'utf8');
 const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: true });
-ajv.addSchema(contractSchema());
+ajv.addSchema(JSON.parse(published) as object);
 const validator = (pointer: string): ValidateFunction => {
   const validate = ajv.getSchema(pointer);
   if (!validate) throw new Error(`The contract has no definition ${pointer}`);
