@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   CapacitorHostConnection,
   parvelHostPlugin,
@@ -77,6 +77,22 @@ describe('CapacitorHostConnection', () => {
     await expect(call(pluginAnswering(() => Promise.resolve(answer)))).rejects.toBeInstanceOf(
       HostAnswerFailure,
     );
+  });
+
+  it('fails a call the plugin never completes as not implemented after the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const connection = new CapacitorHostConnection(
+        pluginAnswering(() => new Promise(() => {})),
+        { callTimeoutMs: 1_000 },
+      );
+      const outcome = connection.invoke('vpn_parvel/tunnel', 'status', null);
+      const settled = expect(outcome).rejects.toBeInstanceOf(ChannelNotImplemented);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settled;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -42,24 +42,41 @@ function failureOf(error: unknown, channel: string, method: string): Error {
   return new HostAnswerFailure(channel, method);
 }
 
+export interface CapacitorHostConnectionOptions {
+  /** A call that gets no answer within this time fails as not implemented, as over the WebSocket. */
+  readonly callTimeoutMs?: number;
+}
+
 export class CapacitorHostConnection implements HostConnection {
   private readonly _plugin: ParvelHostPlugin;
+  private readonly _callTimeoutMs: number;
 
-  constructor(plugin: ParvelHostPlugin) {
+  constructor(plugin: ParvelHostPlugin, options: CapacitorHostConnectionOptions = {}) {
     this._plugin = plugin;
+    this._callTimeoutMs = options.callTimeoutMs ?? 30_000;
   }
 
   async invoke(channel: string, method: string, argument: ChannelValue): Promise<unknown> {
     let answer: unknown;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // a native call that never completes must not hold a poll (one in flight) for good
+    const unanswered = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new ChannelNotImplemented(channel, method)),
+        this._callTimeoutMs,
+      );
+    });
     try {
-      answer = await this._plugin.invoke({ channel, method, argument });
+      answer = await Promise.race([this._plugin.invoke({ channel, method, argument }), unanswered]);
     } catch (error) {
-      throw failureOf(error, channel, method);
+      throw error instanceof ChannelNotImplemented ? error : failureOf(error, channel, method);
+    } finally {
+      clearTimeout(timer);
     }
     if (typeof answer !== 'object' || answer === null || !('result' in answer)) {
       throw new HostAnswerFailure(channel, method);
     }
-    return (answer).result ?? null;
+    return answer.result ?? null;
   }
 }
 
