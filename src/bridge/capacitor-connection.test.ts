@@ -9,6 +9,7 @@ import { ForwardingHostPlugin } from './capacitor-web-host';
 import {
   ChannelNotImplemented,
   HostAnswerFailure,
+  HostUnreachable,
   InProcessHostConnection,
   PlatformFailure,
 } from './channels';
@@ -79,7 +80,7 @@ describe('CapacitorHostConnection', () => {
     );
   });
 
-  it('fails a call the plugin never completes as not implemented after the time limit', async () => {
+  it('fails a call the plugin never completes as unreachable after the time limit', async () => {
     vi.useFakeTimers();
     try {
       const connection = new CapacitorHostConnection(
@@ -87,7 +88,7 @@ describe('CapacitorHostConnection', () => {
         { callTimeoutMs: 1_000 },
       );
       const outcome = connection.invoke('vpn_parvel/tunnel', 'status', null);
-      const settled = expect(outcome).rejects.toBeInstanceOf(ChannelNotImplemented);
+      const settled = expect(outcome).rejects.toBeInstanceOf(HostUnreachable);
       await vi.advanceTimersByTimeAsync(1_000);
       await settled;
     } finally {

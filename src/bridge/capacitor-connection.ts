@@ -6,6 +6,7 @@ import { registerPlugin, type WebPlugin } from '@capacitor/core';
 import {
   ChannelNotImplemented,
   HostAnswerFailure,
+  HostUnreachable,
   PlatformFailure,
   type ChannelValue,
   type HostConnection,
@@ -43,7 +44,7 @@ function failureOf(error: unknown, channel: string, method: string): Error {
 }
 
 export interface CapacitorHostConnectionOptions {
-  /** A call that gets no answer within this time fails as not implemented, as over the WebSocket. */
+  /** A call that gets no answer within this time fails as unreachable, as over the WebSocket. */
   readonly callTimeoutMs?: number;
 }
 
@@ -61,15 +62,12 @@ export class CapacitorHostConnection implements HostConnection {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // a native call that never completes must not hold a poll (one in flight) for good
     const unanswered = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () => reject(new ChannelNotImplemented(channel, method)),
-        this._callTimeoutMs,
-      );
+      timer = setTimeout(() => reject(new HostUnreachable(channel, method)), this._callTimeoutMs);
     });
     try {
       answer = await Promise.race([this._plugin.invoke({ channel, method, argument }), unanswered]);
     } catch (error) {
-      throw error instanceof ChannelNotImplemented ? error : failureOf(error, channel, method);
+      throw error instanceof HostUnreachable ? error : failureOf(error, channel, method);
     } finally {
       clearTimeout(timer);
     }
