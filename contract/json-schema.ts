@@ -72,7 +72,5 @@ export function bodyOf(shape: Shape, nameOf: NameOf): SchemaNode {
         { anyOf: shape.options.map((option) => schemaOf(option, nameOf)) },
         shape.about,
       );
-    case 'any':
-      return described({}, shape.about);
   }
 }

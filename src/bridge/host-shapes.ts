@@ -49,11 +49,6 @@ export interface EitherShape extends Described {
   readonly kind: 'either';
   readonly options: readonly Shape[];
 }
-/** Any JSON value. */
-export interface AnyShape extends Described {
-  readonly kind: 'any';
-}
-
 export type Shape =
   | NothingShape
   | TextShape
@@ -62,8 +57,7 @@ export type Shape =
   | FlagShape
   | ListShape
   | MapShape
-  | EitherShape
-  | AnyShape;
+  | EitherShape;
 
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
@@ -98,7 +92,7 @@ export type ShapeValue<S extends Shape> = S extends NothingShape
               ? MapValue<S>
               : S extends EitherShape
                 ? ShapeValue<S['options'][number]>
-                : JsonValue;
+                : never;
 
 /** The decoded document of a JSON text shape. */
 export type JsonTextValue<S extends JsonTextShape> = ShapeValue<S['of']>;
@@ -120,10 +114,6 @@ export const list = <const S extends Shape>(items: S, about?: string) =>
   ({ kind: 'list', items, ...(about === undefined ? {} : { about }) }) as const;
 export const either = <const S extends readonly Shape[]>(options: S, about?: string) =>
   ({ kind: 'either', options, ...(about === undefined ? {} : { about }) }) as const;
-export const anyJson = (about?: string): AnyShape => ({
-  kind: 'any',
-  ...(about === undefined ? {} : { about }),
-});
 
 /** A map with these keys, all optional unless `required`; other keys may come unless `closed`. */
 export const map = <
@@ -150,12 +140,6 @@ export const map = <
     about?: string;
   };
 
-/** The same shape with a description for the contract document. */
-export const about = <const S extends Shape>(shape: S, sentence: string): S => ({
-  ...shape,
-  about: sentence,
-});
-
 /** Whether `value` has the kind of `shape` at its top level (a map is a map, whatever its keys). */
 export function hasKindOf(shape: Shape, value: unknown): boolean {
   switch (shape.kind) {
@@ -174,7 +158,5 @@ export function hasKindOf(shape: Shape, value: unknown): boolean {
       return typeof value === 'object' && value !== null && !Array.isArray(value);
     case 'either':
       return shape.options.some((option) => hasKindOf(option, value));
-    case 'any':
-      return true;
   }
 }
