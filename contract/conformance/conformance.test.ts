@@ -73,10 +73,11 @@ describe('the host conformance kit', () => {
     expect(stdout).toMatch(
       /^passed +updates\.download reports growing progress and stops when cancelled\n/m,
     );
-    expect(stdout).toMatch(
-      /^skipped +app_routing\.list .*\n\s+the device does not implement vpn_parvel\/app_routing$/m,
-    );
-    expect(stdout).toMatch(/^Checks: \d+ passed, 0 failed, 5 skipped$/m);
+    expect(stdout).toMatch(/^passed +external\.list answers the JSON text of the complete/m);
+    expect(stdout).toMatch(/^Checks: \d+ passed, 0 failed, \d+ skipped$/m);
+    // only a channel the development host does not have yet may be skipped
+    const skipped = [...stdout.matchAll(/^skipped +(\S+)/gm)].map((match) => match[1]);
+    expect(skipped.filter((name) => !name.startsWith('app_routing.'))).toEqual([]);
   });
 
   it('fails a host whose status has no state and whose refusals carry unknown codes', async () => {
