@@ -94,6 +94,9 @@ const externalRefusals = [
   'profile_network',
   'profile_format',
   'profile_limit',
+  // no profile with that id, and a profile the running tunnel uses
+  'invalid_profile',
+  'vpn_busy',
 ] as const;
 
 const m = <
