@@ -1,6 +1,7 @@
 // "vpn_parvel/app_routing": the installed apps, the user's choice of apps that bypass the tunnel
 // (kept in its own document, replaced atomically) and the system's block-without-VPN mode. A
 // running tunnel keeps the exclusions it started with; `write` says when it must reconnect.
+import type { RoutingList } from '../../src/bridge/channel-shapes';
 import { PlatformFailure, type JsonMap, type JsonValue } from '../../src/bridge/channels';
 import { deviceAppList, mayBypass, routingEntries, smallAppList } from '../device-apps';
 import type { Scenario } from '../scenario';
@@ -79,7 +80,8 @@ export function appRoutingHandlers(
       const apps = listedApps(scenario);
       const choice = await storedChoice(store);
       return {
-        apps: [...apps],
+        // a scenario may list malformed entries on purpose, to show how the app refuses them
+        apps: [...apps] as RoutingList['apps'],
         packages: [...choice.packages],
         enabled: choice.enabled,
         requiresReconnect: requiresReconnect(choice, apps),

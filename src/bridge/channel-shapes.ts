@@ -116,6 +116,8 @@ export const routingListShape = map(
   { required: ['apps', 'packages'] },
 );
 
+export type RoutingList = ShapeValue<typeof routingListShape>;
+
 export const routingWriteShape = map(
   { enabled: flag(), packages: list(text(), 'sorted by character codes') },
   { required: ['enabled', 'packages'], closed: true },

@@ -202,10 +202,12 @@ export const hostProtocol = {
   'vpn_parvel/app_routing': {
     list: m('none', 'map?', 'Answers the installed apps and the stored exclusions.', {
       answers: routingListShape,
+      refusals: ['routing_storage'],
     }),
     write: m('map', 'map?', 'Stores the exclusions and applies them to the tunnel.', {
       takes: routingWriteShape,
       answers: routingWriteAnswerShape,
+      refusals: ['routing_storage'],
     }),
     mode: m('none', 'map?', "Answers whether the system's lockdown is on.", {
       answers: routingModeShape,
