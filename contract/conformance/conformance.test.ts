@@ -74,10 +74,9 @@ describe('the host conformance kit', () => {
       /^passed +updates\.download reports growing progress and stops when cancelled\n/m,
     );
     expect(stdout).toMatch(/^passed +external\.list answers the JSON text of the complete/m);
-    expect(stdout).toMatch(/^Checks: \d+ passed, 0 failed, \d+ skipped$/m);
-    // only a channel the development host does not have yet may be skipped
-    const skipped = [...stdout.matchAll(/^skipped +(\S+)/gm)].map((match) => match[1]);
-    expect(skipped.filter((name) => !name.startsWith('app_routing.'))).toEqual([]);
+    expect(stdout).toMatch(/^passed +app_routing\.write keeps the exclusions it was sent/m);
+    // the development host answers every channel, so nothing is skipped and nothing fails
+    expect(stdout).toMatch(/^Checks: \d+ passed, 0 failed, 0 skipped$/m);
   });
 
   it('fails a host whose status has no state and whose refusals carry unknown codes', async () => {
