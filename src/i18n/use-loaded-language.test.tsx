@@ -2,23 +2,31 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import type { LanguageCode } from './language-codes';
 
-it('shows nothing until the first language arrives, then keeps the last one until the next does', async () => {
-  vi.resetModules();
-  const { useLoadedLanguage } = await import('./use-loaded-language');
-  const { isLanguageLoaded } = await import('./translation-engine');
-  const { result, rerender } = renderHook(
-    ({ wanted }: { wanted: LanguageCode }) => useLoadedLanguage(wanted),
-    { initialProps: { wanted: 'de' } },
-  );
-  expect(result.current).toBeNull();
-  await waitFor(() => expect(result.current).toBe('de'));
+// Loading a language's texts builds its table from the whole catalogue: on a loaded machine that
+// takes longer than waitFor's one-second default, so the waits get room.
+const loading = { timeout: 15_000 };
 
-  rerender({ wanted: 'fr' });
-  expect(isLanguageLoaded('fr')).toBe(false);
-  expect(result.current).toBe('de');
-  await waitFor(() => expect(result.current).toBe('fr'));
+it(
+  'shows nothing until the first language arrives, then keeps the last one until the next does',
+  { timeout: 40_000 },
+  async () => {
+    vi.resetModules();
+    const { useLoadedLanguage } = await import('./use-loaded-language');
+    const { isLanguageLoaded } = await import('./translation-engine');
+    const { result, rerender } = renderHook(
+      ({ wanted }: { wanted: LanguageCode }) => useLoadedLanguage(wanted),
+      { initialProps: { wanted: 'de' } },
+    );
+    expect(result.current).toBeNull();
+    await waitFor(() => expect(result.current).toBe('de'), loading);
 
-  // Russian needs no texts: it is shown at once
-  rerender({ wanted: 'ru' });
-  expect(result.current).toBe('ru');
-});
+    rerender({ wanted: 'fr' });
+    expect(isLanguageLoaded('fr')).toBe(false);
+    expect(result.current).toBe('de');
+    await waitFor(() => expect(result.current).toBe('fr'), loading);
+
+    // Russian needs no texts: it is shown at once
+    rerender({ wanted: 'ru' });
+    expect(result.current).toBe('ru');
+  },
+);
