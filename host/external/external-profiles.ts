@@ -10,7 +10,7 @@ import {
   maxProfileDataBytes,
   type ReadProfile,
 } from './import-text';
-import { withoutControlCharacters, type CheckedNode } from './node-spec';
+import { withoutControlCharacters, type CheckedNode } from './node-record';
 import {
   dataBytes,
   type ProfileData,

@@ -4,7 +4,7 @@
 // user asked for is dropped without a word.
 import { decodeBase64Text } from './base64';
 import { malformed, overLimit } from './import-failure';
-import { checkNode, type CheckedNode } from './node-spec';
+import { checkNode, type CheckedNode } from './node-record';
 import { outboundSpecs } from './outbound-config';
 import { linkScheme, parseShareLink } from './share-links';
 

@@ -7,10 +7,10 @@ import {
   flagOn,
   transportOf,
   type Family,
-  type NodeSpec,
+  type NodeFields,
   type SecuritySpec,
   type TransportSpec,
-} from './node-spec';
+} from './node-record';
 
 type Fields = Record<string, unknown>;
 
@@ -53,7 +53,7 @@ function defined<T>(fields: { [K in keyof T]?: T[K] | undefined }): T {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
 }
 
-type Obfs = NonNullable<NodeSpec['obfs']>;
+type Obfs = NonNullable<NodeFields['obfs']>;
 
 // Outbounds that are not servers: the core's own exits, groups of other outbounds, DNS.
 const nonServers = new Set([
@@ -100,7 +100,7 @@ function transportNamed(word: unknown): TransportSpec['type'] {
 }
 
 // "protocol" + "settings" + "streamSettings"
-function streamOutbound(outbound: Fields): NodeSpec {
+function streamOutbound(outbound: Fields): NodeFields {
   const family = familyOf(String(outbound.protocol));
   const settings = fieldsOf(outbound.settings);
   const stream = fieldsOf(outbound.streamSettings);
@@ -149,7 +149,7 @@ function streamOutbound(outbound: Fields): NodeSpec {
       const encryption = (text(user.encryption) ?? 'none').toLowerCase();
       if (encryption !== 'none') throw unsupported(`VLESS encryption ${encryption}`);
     }
-    return defined<NodeSpec>({
+    return defined<NodeFields>({
       ...base,
       server: text(server.address) ?? '',
       port: portOf(server.port),
@@ -161,7 +161,7 @@ function streamOutbound(outbound: Fields): NodeSpec {
   }
   const server = fieldsOf(Array.isArray(settings.servers) ? settings.servers[0] : settings);
   const user = fieldsOf(Array.isArray(server.users) ? server.users[0] : undefined);
-  return defined<NodeSpec>({
+  return defined<NodeFields>({
     ...base,
     server: text(server.address) ?? '',
     port: portOf(server.port),
@@ -172,7 +172,7 @@ function streamOutbound(outbound: Fields): NodeSpec {
 }
 
 // "type" with flat fields, "tls" and "transport"
-function flatOutbound(outbound: Fields): NodeSpec {
+function flatOutbound(outbound: Fields): NodeFields {
   const family = familyOf(String(outbound.type));
   const tls = fieldsOf(outbound.tls);
   const reality = fieldsOf(tls.reality);
@@ -185,7 +185,7 @@ function flatOutbound(outbound: Fields): NodeSpec {
   if (typeof outbound.plugin === 'string' && outbound.plugin !== '')
     throw unsupported(`plugin ${outbound.plugin}`);
   const obfs = fieldsOf(outbound.obfs);
-  return defined<NodeSpec>({
+  return defined<NodeFields>({
     family,
     name: text(outbound.tag),
     server: text(outbound.server) ?? '',
@@ -220,7 +220,7 @@ function flatOutbound(outbound: Fields): NodeSpec {
 }
 
 // the "proxies" list of YAML-style configurations
-function proxyEntry(entry: Fields): NodeSpec {
+function proxyEntry(entry: Fields): NodeFields {
   const family = familyOf(String(entry.type));
   const type = transportNamed(entry.network);
   const options = fieldsOf(entry[`${type === 'h2' ? 'h2' : type}-opts`]);
@@ -235,7 +235,7 @@ function proxyEntry(entry: Fields): NodeSpec {
       : 'none';
   if (entry.plugin !== undefined && entry.plugin !== '') throw unsupported('a plugin');
   const obfsType = text(entry.obfs);
-  return defined<NodeSpec>({
+  return defined<NodeFields>({
     family,
     name: text(entry.name),
     server: text(entry.server) ?? '',
@@ -275,7 +275,7 @@ function isServer(entry: Fields, key: 'protocol' | 'type'): boolean {
 }
 
 /** The servers of a decoded JSON document; an entry that is not a map is refused as damaged. */
-export function outboundSpecs(document: unknown): NodeSpec[] {
+export function outboundSpecs(document: unknown): NodeFields[] {
   let entries: unknown[];
   let proxies = false;
   if (Array.isArray(document)) entries = document;
@@ -289,7 +289,7 @@ export function outboundSpecs(document: unknown): NodeSpec[] {
   ) {
     entries = [document];
   } else throw malformed('the JSON document has no list of outbound servers');
-  const specs: NodeSpec[] = [];
+  const specs: NodeFields[] = [];
   for (const entry of entries) {
     if (!isFields(entry)) throw malformed('an outbound is not a JSON object');
     if (proxies) specs.push(proxyEntry(entry));

@@ -6,7 +6,7 @@
 import { PlatformFailure } from '../../src/bridge/channels';
 import type { ProtectedStore } from '../protected-store';
 import type { DocumentStore } from '../storage';
-import type { Setting } from './node-spec';
+import type { Setting } from './node-record';
 
 export interface StoredNode {
   readonly id: string;

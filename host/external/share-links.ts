@@ -9,10 +9,10 @@ import {
   flagOn,
   transportOf,
   type Family,
-  type NodeSpec,
+  type NodeFields,
   type SecuritySpec,
   type TransportSpec,
-} from './node-spec';
+} from './node-record';
 
 interface LinkParts {
   readonly scheme: string;
@@ -235,7 +235,7 @@ function named(parts: LinkParts): { name?: string } {
   return parts.fragment === null ? {} : { name: parts.fragment };
 }
 
-function vless(parts: LinkParts): NodeSpec {
+function vless(parts: LinkParts): NodeFields {
   const { query } = parts;
   const encryption = (query.get('encryption') ?? 'none').toLowerCase();
   if (encryption !== 'none' && encryption !== '')
@@ -253,7 +253,7 @@ function vless(parts: LinkParts): NodeSpec {
   };
 }
 
-function trojan(parts: LinkParts): NodeSpec {
+function trojan(parts: LinkParts): NodeFields {
   return {
     family: 'trojan',
     ...named(parts),
@@ -265,7 +265,7 @@ function trojan(parts: LinkParts): NodeSpec {
   };
 }
 
-function vmess(link: string): NodeSpec {
+function vmess(link: string): NodeFields {
   const body = link.slice('vmess://'.length).split('#')[0];
   const decoded = decodeBase64Text(body);
   if (decoded === null) throw malformed('the VMess link is not Base64');
@@ -329,7 +329,7 @@ function vmess(link: string): NodeSpec {
 
 // ss://BASE64(method:password)@host:port, ss://method:password@host:port (percent-encoded), and
 // the older ss://BASE64(method:password@host:port) with everything but the name encoded.
-function shadowsocks(link: string): NodeSpec {
+function shadowsocks(link: string): NodeFields {
   let parts = splitLink(link);
   if (parts.userinfo === null) {
     const whole = decodeBase64Text(link.slice('ss://'.length).split('#')[0].split('?')[0]);
@@ -370,7 +370,7 @@ function encodeUserinfo(whole: string): string {
   return `${encodeURIComponent(method)}:${encodeURIComponent(password)}@${whole.slice(at + 1)}`;
 }
 
-function hysteria2(parts: LinkParts): NodeSpec {
+function hysteria2(parts: LinkParts): NodeFields {
   const { query } = parts;
   const obfsType = optional(query.get('obfs'));
   const obfsPassword = query.get('obfs-password');
@@ -396,7 +396,7 @@ function hysteria2(parts: LinkParts): NodeSpec {
   };
 }
 
-function tuic(parts: LinkParts): NodeSpec {
+function tuic(parts: LinkParts): NodeFields {
   const { query } = parts;
   const { user, password } = splitCredentials(parts.userinfo);
   if (flagOn(query.get('disable_sni'))) throw unsupported('TUIC without a server name');
@@ -414,7 +414,7 @@ function tuic(parts: LinkParts): NodeSpec {
   };
 }
 
-function anytls(parts: LinkParts): NodeSpec {
+function anytls(parts: LinkParts): NodeFields {
   return {
     family: 'anytls',
     ...named(parts),
@@ -427,7 +427,7 @@ function anytls(parts: LinkParts): NodeSpec {
 }
 
 // SOCKS and HTTP proxies; some apps write the credentials of a SOCKS link in Base64.
-function proxy(parts: LinkParts, family: 'socks' | 'http'): NodeSpec {
+function proxy(parts: LinkParts, family: 'socks' | 'http'): NodeFields {
   let userinfo = parts.userinfo;
   if (family === 'socks' && userinfo !== null && !userinfo.includes(':')) {
     const decoded = decodeBase64Text(percentDecoded(userinfo));
@@ -450,7 +450,7 @@ function proxy(parts: LinkParts, family: 'socks' | 'http'): NodeSpec {
 }
 
 /** Reads one share link; refuses an unknown scheme as unsupported. */
-export function parseShareLink(link: string): NodeSpec {
+export function parseShareLink(link: string): NodeFields {
   const scheme = linkScheme(link);
   if (scheme === null || !isShareScheme(scheme)) throw unsupported(`scheme ${scheme ?? '(none)'}`);
   const family = schemeFamily[scheme];

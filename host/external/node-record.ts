@@ -41,7 +41,7 @@ export interface SecuritySpec {
   readonly shortId?: string;
 }
 
-export interface NodeSpec {
+export interface NodeFields {
   readonly family: Family;
   readonly name?: string;
   readonly server: string;
@@ -213,61 +213,64 @@ function required(value: string | undefined, what: string): string {
   return text;
 }
 
-function shownName(spec: NodeSpec, server: string): string {
+function shownName(fields: NodeFields, server: string): string {
   // Line breaks, tabs and other controls would break the list; the rest is the provider's text.
-  const cleaned = withoutControlCharacters(spec.name ?? '').trim();
-  const name = cleaned === '' ? `${displayHost(server)}:${spec.port}` : cleaned;
+  const cleaned = withoutControlCharacters(fields.name ?? '').trim();
+  const name = cleaned === '' ? `${displayHost(server)}:${fields.port}` : cleaned;
   const points = [...name];
   return points.length > maxNameLength ? `${points.slice(0, maxNameLength - 1).join('')}…` : name;
 }
 
-function protocolLabel(spec: NodeSpec): string {
-  if (spec.family === 'http') return spec.security.kind === 'tls' ? 'HTTPS' : 'HTTP';
-  const parts = [familyLabel[spec.family]];
-  if (spec.transport.type !== 'tcp') parts.push(transportLabel[spec.transport.type]);
-  if (spec.security.kind === 'reality') parts.push('Reality');
+function protocolLabel(fields: NodeFields): string {
+  if (fields.family === 'http') return fields.security.kind === 'tls' ? 'HTTPS' : 'HTTP';
+  const parts = [familyLabel[fields.family]];
+  if (fields.transport.type !== 'tcp') parts.push(transportLabel[fields.transport.type]);
+  if (fields.security.kind === 'reality') parts.push('Reality');
   else if (
     parts.length === 1 &&
-    spec.security.kind === 'tls' &&
-    tunnelledFamilies.has(spec.family)
+    fields.security.kind === 'tls' &&
+    tunnelledFamilies.has(fields.family)
   ) {
     parts.push('TLS');
   }
   return parts.join(' · ');
 }
 
-function checkSecurity(spec: NodeSpec): void {
-  if (spec.security.insecure) throw unsafe('certificate verification is turned off');
-  if (spec.security.kind === 'reality') {
-    if (spec.family !== 'vless' && spec.family !== 'trojan') {
-      throw unsupported(`Reality is not used with ${spec.family}`);
+function checkSecurity(fields: NodeFields): void {
+  if (fields.security.insecure) throw unsafe('certificate verification is turned off');
+  if (fields.security.kind === 'reality') {
+    if (fields.family !== 'vless' && fields.family !== 'trojan') {
+      throw unsupported(`Reality is not used with ${fields.family}`);
     }
-    required(spec.security.publicKey, 'the Reality public key');
-    if (!/^[A-Za-z0-9_-]{42,44}=?$/.test(spec.security.publicKey ?? '')) {
+    required(fields.security.publicKey, 'the Reality public key');
+    if (!/^[A-Za-z0-9_-]{42,44}=?$/.test(fields.security.publicKey ?? '')) {
       throw malformed('the Reality public key is not a key');
     }
-    if (spec.security.shortId !== undefined && !/^[0-9a-f]{0,16}$/i.test(spec.security.shortId)) {
+    if (
+      fields.security.shortId !== undefined &&
+      !/^[0-9a-f]{0,16}$/i.test(fields.security.shortId)
+    ) {
       throw malformed('the Reality short id is not hexadecimal');
     }
   }
 }
 
-function checkCredentials(spec: NodeSpec): Record<string, string> {
+function checkCredentials(fields: NodeFields): Record<string, string> {
   const secret: Record<string, string> = {};
-  const withTls = spec.security.kind !== 'none';
-  switch (spec.family) {
+  const withTls = fields.security.kind !== 'none';
+  switch (fields.family) {
     case 'vless':
     case 'vmess': {
-      const uuid = required(spec.uuid, 'the user id');
+      const uuid = required(fields.uuid, 'the user id');
       if (!uuidPattern.test(uuid)) throw malformed('the user id is not a UUID');
       secret.uuid = uuid.toLowerCase();
-      if (spec.family === 'vless') {
+      if (fields.family === 'vless') {
         if (!withTls) throw unsafe('VLESS without TLS or Reality sends its user id in the clear');
-        if (!visionFlows.has(spec.flow ?? '')) throw unsupported(`flow ${spec.flow}`);
+        if (!visionFlows.has(fields.flow ?? '')) throw unsupported(`flow ${fields.flow}`);
       } else {
-        if ((spec.alterId ?? 0) > 0)
+        if ((fields.alterId ?? 0) > 0)
           throw unsafe('VMess with alterId uses the legacy authentication');
-        const cipher = (spec.cipher ?? 'auto').toLowerCase();
+        const cipher = (fields.cipher ?? 'auto').toLowerCase();
         if (!vmessCiphers.has(cipher)) throw unsupported(`VMess cipher ${cipher}`);
         if ((cipher === 'none' || cipher === 'zero') && !withTls) {
           throw unsafe('VMess without encryption and without TLS');
@@ -276,91 +279,94 @@ function checkCredentials(spec: NodeSpec): Record<string, string> {
       break;
     }
     case 'trojan':
-      secret.password = required(spec.password, 'the password');
+      secret.password = required(fields.password, 'the password');
       if (!withTls) throw unsafe('Trojan without TLS sends its password in the clear');
       break;
     case 'shadowsocks': {
-      const cipher = required(spec.cipher, 'the cipher').toLowerCase();
+      const cipher = required(fields.cipher, 'the cipher').toLowerCase();
       if (legacyCiphers.has(cipher)) throw unsafe(`cipher ${cipher} does not authenticate data`);
       if (!aeadCiphers.has(cipher)) throw unsupported(`cipher ${cipher}`);
-      secret.password = required(spec.password, 'the password');
+      secret.password = required(fields.password, 'the password');
       break;
     }
     case 'hysteria2':
     case 'anytls':
-      secret.password = required(spec.password, 'the password');
+      secret.password = required(fields.password, 'the password');
       break;
     case 'tuic': {
-      const uuid = required(spec.uuid, 'the user id');
+      const uuid = required(fields.uuid, 'the user id');
       if (!uuidPattern.test(uuid)) throw malformed('the user id is not a UUID');
       secret.uuid = uuid.toLowerCase();
-      secret.password = required(spec.password, 'the password');
+      secret.password = required(fields.password, 'the password');
       break;
     }
     case 'socks':
     case 'http': {
-      const username = checkedText(spec.username, 'the user name') ?? '';
-      const password = checkedText(spec.password, 'the password') ?? '';
+      const username = checkedText(fields.username, 'the user name') ?? '';
+      const password = checkedText(fields.password, 'the password') ?? '';
       if ((username !== '' || password !== '') && !withTls) {
-        throw unsafe(`${spec.family} with credentials and without TLS sends them in the clear`);
+        throw unsafe(`${fields.family} with credentials and without TLS sends them in the clear`);
       }
       if (username !== '') secret.username = username;
       if (password !== '') secret.password = password;
       break;
     }
   }
-  if (spec.obfs) {
-    if (spec.family !== 'hysteria2' || spec.obfs.type !== 'salamander') {
-      throw unsupported(`obfuscation ${spec.obfs.type}`);
+  if (fields.obfs) {
+    if (fields.family !== 'hysteria2' || fields.obfs.type !== 'salamander') {
+      throw unsupported(`obfuscation ${fields.obfs.type}`);
     }
-    secret.obfsPassword = required(spec.obfs.password, 'the obfuscation password');
+    secret.obfsPassword = required(fields.obfs.password, 'the obfuscation password');
   }
-  if (spec.security.publicKey !== undefined) secret.publicKey = spec.security.publicKey;
-  if (spec.security.shortId !== undefined && spec.security.shortId !== '') {
-    secret.shortId = spec.security.shortId;
+  if (fields.security.publicKey !== undefined) secret.publicKey = fields.security.publicKey;
+  if (fields.security.shortId !== undefined && fields.security.shortId !== '') {
+    secret.shortId = fields.security.shortId;
   }
   return secret;
 }
 
-function settingsOf(spec: NodeSpec): Record<string, Setting> {
-  const settings: Record<string, Setting> = { family: spec.family, transport: spec.transport.type };
+function settingsOf(fields: NodeFields): Record<string, Setting> {
+  const settings: Record<string, Setting> = {
+    family: fields.family,
+    transport: fields.transport.type,
+  };
   const put = (key: string, value: string | undefined, what: string) => {
     const text = checkedText(value, what);
     if (text !== undefined && text !== '') settings[key] = text;
   };
-  put('path', spec.transport.path, 'the path');
-  put('hostHeader', spec.transport.host, 'the host header');
-  put('serviceName', spec.transport.serviceName, 'the service name');
-  settings.security = spec.security.kind;
-  put('serverName', spec.security.serverName, 'the server name');
-  put('fingerprint', spec.security.fingerprint, 'the fingerprint');
-  if (spec.security.alpn?.length)
-    settings.alpn = spec.security.alpn.map((item) => checkedText(item, 'alpn') ?? '');
-  put('flow', spec.flow, 'the flow');
-  put('cipher', spec.cipher?.toLowerCase(), 'the cipher');
-  put('congestion', spec.congestion, 'the congestion control');
-  if (spec.obfs) settings.obfs = spec.obfs.type;
+  put('path', fields.transport.path, 'the path');
+  put('hostHeader', fields.transport.host, 'the host header');
+  put('serviceName', fields.transport.serviceName, 'the service name');
+  settings.security = fields.security.kind;
+  put('serverName', fields.security.serverName, 'the server name');
+  put('fingerprint', fields.security.fingerprint, 'the fingerprint');
+  if (fields.security.alpn?.length)
+    settings.alpn = fields.security.alpn.map((item) => checkedText(item, 'alpn') ?? '');
+  put('flow', fields.flow, 'the flow');
+  put('cipher', fields.cipher?.toLowerCase(), 'the cipher');
+  put('congestion', fields.congestion, 'the congestion control');
+  if (fields.obfs) settings.obfs = fields.obfs.type;
   return settings;
 }
 
 /** Applies every rule to one server; refuses it with the code of the first rule it breaks. */
-export function checkNode(spec: NodeSpec): CheckedNode {
-  const server = serverAddress(spec.server);
+export function checkNode(fields: NodeFields): CheckedNode {
+  const server = serverAddress(fields.server);
   if (server === null) throw malformed('the server address is not a host name or IP address');
-  if (!Number.isInteger(spec.port) || spec.port < 1 || spec.port > 65_535) {
+  if (!Number.isInteger(fields.port) || fields.port < 1 || fields.port > 65_535) {
     throw malformed('the port is not a number from 1 to 65535');
   }
-  if (!tunnelledFamilies.has(spec.family) && spec.transport.type !== 'tcp') {
-    throw unsupported(`${spec.family} over ${spec.transport.type}`);
+  if (!tunnelledFamilies.has(fields.family) && fields.transport.type !== 'tcp') {
+    throw unsupported(`${fields.family} over ${fields.transport.type}`);
   }
-  checkSecurity(spec);
-  const secret = checkCredentials(spec);
+  checkSecurity(fields);
+  const secret = checkCredentials(fields);
   return {
-    name: shownName(spec, server),
-    protocol: protocolLabel(spec),
+    name: shownName(fields, server),
+    protocol: protocolLabel(fields),
     server,
-    port: spec.port,
-    settings: settingsOf(spec),
+    port: fields.port,
+    settings: settingsOf(fields),
     secret,
   };
 }
