@@ -2,7 +2,6 @@
 // selected profile, the imported profiles with their servers and measured delays, and the ways to
 // per-app routing and the system's always-on setting. Drawn from the page's state alone.
 import { useCallback, useSyncExternalStore } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -15,11 +14,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
@@ -28,6 +25,7 @@ import VpnLockIcon from '@mui/icons-material/VpnLock';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { TavrinBrand } from '../ui/brand';
 import { IconAction } from '../ui/icon-action';
+import { PageTopBar } from '../ui/page-top-bar';
 import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
 import { NamedPage } from './named-page';
@@ -65,7 +63,6 @@ export function ExternalProfilesPage({
   const tr = useTr();
   const theme = useTheme();
   const palette = VpnPalette.of(theme);
-  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
   const state = useOwned(() => new ExternalProfilesState(services), start);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const routing = useCallback(async () => {
@@ -87,32 +84,20 @@ export function ExternalProfilesPage({
         }}
         data-testid="external-profiles"
       >
-        <AppBar
-          position="static"
-          elevation={0}
-          sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
-        >
-          <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
+        <PageTopBar background={palette.headerGradient} onBack={onClose} backTestId="external-back">
+          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, display: 'flex' }}>
+            <TavrinBrand logoSize={28} textSize={22} />
+          </Box>
+          {openRouting && (
+            // the top bar's way in ignores the answer; only the list entry below hints
             <IconAction
-              label="Назад"
-              icon={<ArrowBackIcon sx={mirrored} />}
-              onClick={onClose}
-              data-testid="external-back"
+              label="Приложения в обход VPN"
+              icon={<RouteIcon />}
+              onClick={() => void openRouting()}
+              data-testid="external-routing"
             />
-            <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, display: 'flex' }}>
-              <TavrinBrand logoSize={28} textSize={22} />
-            </Box>
-            {openRouting && (
-              // the top bar's way in ignores the answer; only the list entry below hints
-              <IconAction
-                label="Приложения в обход VPN"
-                icon={<RouteIcon />}
-                onClick={() => void openRouting()}
-                data-testid="external-routing"
-              />
-            )}
-          </Toolbar>
-        </AppBar>
+          )}
+        </PageTopBar>
         {state._busy && <LinearProgress aria-label={tr('Загрузка')} sx={{ height: 2 }} />}
         <Box
           sx={{

@@ -1,20 +1,17 @@
 // "Добавить профиль": the page that collects a name and a link, share link or configuration text,
 // typed, pasted or read from a file, and hands them back to "Мои подключения" to import.
 import { useSyncExternalStore } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { VpnPalette } from '../appearance/vpn-palette';
-import { IconAction } from '../ui/icon-action';
+import { PageTopBar } from '../ui/page-top-bar';
 import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
 import { NamedPage } from './named-page';
@@ -45,7 +42,6 @@ export function ImportPage({ services, onClose }: ImportPageProps) {
   const tr = useTr();
   const theme = useTheme();
   const palette = VpnPalette.of(theme);
-  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
   const page = useOwned(() => new ImportPageController(services));
   useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
   const submit = () => {
@@ -68,23 +64,15 @@ export function ImportPage({ services, onClose }: ImportPageProps) {
           color: '#FFFFFF',
         }}
       >
-        <AppBar
-          position="static"
-          elevation={0}
-          sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
+        <PageTopBar
+          background={palette.headerGradient}
+          onBack={() => onClose(null)}
+          backTestId="import-back"
         >
-          <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
-            <IconAction
-              label="Назад"
-              icon={<ArrowBackIcon sx={mirrored} />}
-              onClick={() => onClose(null)}
-              data-testid="import-back"
-            />
-            <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
-              {tr('Добавить профиль')}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+          <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
+            {tr('Добавить профиль')}
+          </Typography>
+        </PageTopBar>
         <Box
           component="form"
           noValidate

@@ -1,15 +1,12 @@
 // "Приложения в обход VPN": the full-screen page where the user picks the apps whose traffic goes
 // around the tunnel. It answers true when the user asks to reconnect so the choice applies now.
 import { memo, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { IconAction } from '../ui/icon-action';
+import { PageTopBar } from '../ui/page-top-bar';
 import { secondaryText } from '../ui/text-tones';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { useTr } from '../i18n/i18n';
@@ -77,25 +74,12 @@ const TopBar = memo(function TopBar({ onBack }: { readonly onBack: () => void })
   const tr = useTr();
   const theme = useTheme();
   const palette = VpnPalette.of(theme);
-  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
-    >
-      <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
-        <IconAction
-          label="Назад"
-          icon={<ArrowBackIcon sx={mirrored} />}
-          onClick={onBack}
-          data-testid="app-routing-back"
-        />
-        <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
-          {tr(appRoutingTitle)}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <PageTopBar background={palette.headerGradient} onBack={onBack} backTestId="app-routing-back">
+      <Typography component="h1" sx={{ fontSize: '1.25rem', fontWeight: 600, minWidth: 0 }}>
+        {tr(appRoutingTitle)}
+      </Typography>
+    </PageTopBar>
   );
 });
 

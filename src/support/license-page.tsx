@@ -2,16 +2,13 @@
 // one expandable entry per registered licence, its text in paragraphs. Licence texts are English
 // and never translated, so they read left to right in every language.
 import { useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { VpnPalette } from '../appearance/vpn-palette';
 import type { HomeContext } from '../home/home-context';
-import { IconAction } from '../ui/icon-action';
+import { PageTopBar } from '../ui/page-top-bar';
 import type { LicenseEntry } from './license-registry';
 import { secondaryText } from '../ui/text-tones';
 import { appVersion } from '../config';
@@ -54,7 +51,6 @@ export function LicensePage({ source, onClose }: LicensePageProps) {
   const tr = useTr();
   const theme = useTheme();
   const palette = VpnPalette.of(theme);
-  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
   const [entries, setEntries] = useState<readonly LicenseEntry[] | null>(null);
 
   useEffect(() => {
@@ -82,27 +78,15 @@ export function LicensePage({ source, onClose }: LicensePageProps) {
         color: '#FFFFFF',
       }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
-      >
-        <Toolbar sx={{ px: { xs: 1 }, gap: 1 }}>
-          <IconAction
-            label="Назад"
-            icon={<ArrowBackIcon sx={mirrored} />}
-            onClick={onClose}
-            data-testid="license-back"
-          />
-          {/* like the home's section titles: a little larger with the user's text, then it wraps */}
-          <Typography
-            component="h1"
-            sx={{ fontSize: 'min(1.25rem, 25px)', fontWeight: 600, minWidth: 0, py: 1 }}
-          >
-            {tr('Лицензии компонентов')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar background={palette.headerGradient} onBack={onClose} backTestId="license-back">
+        {/* like the home's section titles: a little larger with the user's text, then it wraps */}
+        <Typography
+          component="h1"
+          sx={{ fontSize: 'min(1.25rem, 25px)', fontWeight: 600, minWidth: 0, py: 1 }}
+        >
+          {tr('Лицензии компонентов')}
+        </Typography>
+      </PageTopBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <SectionList data-testid="license-list">
           <Box sx={{ textAlign: 'center', py: 2 }}>
