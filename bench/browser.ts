@@ -34,6 +34,8 @@ export interface BrowserBenchOptions {
   readonly polls?: number;
   /** Longest wait for one screen or one start (default 30 s). */
   readonly timeoutMs?: number;
+  /** The groups of figures to take (default: `PARVEL_BENCH_ONLY`, else all). */
+  readonly groups?: ReadonlySet<FigureGroup>;
 }
 
 interface Figures extends InteractionFigures {
@@ -259,14 +261,17 @@ function printTable(figures: Figures, heading: string): void {
     ['Location sheet, first keystroke', ...medianCells(figures.firstKey, figures.floorFirstKey)],
     ['Location sheet, later keystroke', ...medianCells(figures.laterKey, figures.floorLaterKey)],
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  // a figure left out (PARVEL_BENCH_ONLY) or not taken on either side prints no row; failures are
+  // listed after the table
+  const shown = rows.filter((row) => !(row[1] === 'failed' && row[2] === 'failed'));
+  const widths = rows[0].map((_, column) => Math.max(...shown.map((row) => row[column].length)));
   const line = (row: string[]) =>
     row
       .map((cell, column) =>
         column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]),
       )
       .join('  ');
-  process.stdout.write(`\n${heading}\n${rows.map(line).join('\n')}\n`);
+  process.stdout.write(`\n${heading}\n${shown.map(line).join('\n')}\n`);
 }
 
 async function attempt<T>(
@@ -288,10 +293,23 @@ async function attempt<T>(
   }
 }
 
+/** The groups of figures; `PARVEL_BENCH_ONLY=load,language` takes only those (default all). */
+export const figureGroups = ['load', 'poll', 'gestures', 'language'] as const;
+export type FigureGroup = (typeof figureGroups)[number];
+
 interface Settings {
   readonly repetitions: number;
   readonly polls: number;
   readonly timeoutMs: number;
+  readonly groups: ReadonlySet<FigureGroup>;
+}
+
+function wantedGroups(listed: string | undefined): ReadonlySet<FigureGroup> {
+  const named = (listed ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name): name is FigureGroup => (figureGroups as readonly string[]).includes(name));
+  return new Set(named.length > 0 ? named : figureGroups);
 }
 
 /** Every figure that can be taken; each one that fails is named in `failures`. */
@@ -302,55 +320,73 @@ async function measure(
   settings: Settings,
   failures: string[],
 ): Promise<Figures> {
-  const { repetitions, polls, timeoutMs } = settings;
+  const { repetitions, polls, timeoutMs, groups } = settings;
   const figures: Figures = {};
   const many = <T>(what: string, run: () => Promise<T>) =>
     attempt(what, failures, () => repeat(repetitions, run));
-  figures.signIn = await many('sign-in view', () =>
-    withStack((stack) => loadScreen(browser, stack.url, 'signIn', timeoutMs)),
-  );
-  figures.floor = await many('floor page', () =>
-    loadScreen(browser, floorUrl, 'signIn', timeoutMs),
-  );
+  if (groups.has('load')) {
+    figures.signIn = await many('sign-in view', () =>
+      withStack((stack) => loadScreen(browser, stack.url, 'signIn', timeoutMs)),
+    );
+    figures.floor = await many('floor page', () =>
+      loadScreen(browser, floorUrl, 'signIn', timeoutMs),
+    );
+  }
   await attempt('restored dashboard', failures, () =>
     withStack(async (stack) => {
       await signInOnce(browser, stack, timeoutMs);
-      figures.restored = await repeat(repetitions, () =>
-        loadScreen(browser, stack.url, 'dashboard', timeoutMs),
-      );
-      figures.idlePoll = await attempt('idle poll', failures, () =>
-        pollCost(browser, stack, polls, timeoutMs, false),
-      );
-      const gestures = await many('map gesture and sheet keystrokes', () =>
-        dashboardGestures(browser, stack.url, timeoutMs),
-      );
-      figures.map = gestures && medianFrames(gestures.map((reading) => reading.map));
-      figures.firstKey = gestures?.map((reading) => reading.keys[0]);
-      figures.laterKey = gestures?.map((reading) => reading.keys[1]);
-      const switches = await many('language switches', () =>
-        languageSwitches(browser, stack.url, timeoutMs),
-      );
-      figures.toEnglish = switches?.map((pair) => pair[0]);
-      figures.toArabic = switches?.map((pair) => pair[1]);
-      figures.connectedPoll = await attempt('connected poll', failures, () =>
-        pollCost(browser, stack, polls, timeoutMs, true),
-      );
+      if (groups.has('load')) {
+        figures.restored = await repeat(repetitions, () =>
+          loadScreen(browser, stack.url, 'dashboard', timeoutMs),
+        );
+      }
+      if (groups.has('poll')) {
+        figures.idlePoll = await attempt('idle poll', failures, () =>
+          pollCost(browser, stack, polls, timeoutMs, false),
+        );
+      }
+      if (groups.has('gestures')) {
+        const gestures = await many('map gesture and sheet keystrokes', () =>
+          dashboardGestures(browser, stack.url, timeoutMs),
+        );
+        figures.map = gestures && medianFrames(gestures.map((reading) => reading.map));
+        figures.firstKey = gestures?.map((reading) => reading.keys[0]);
+        figures.laterKey = gestures?.map((reading) => reading.keys[1]);
+      }
+      if (groups.has('language')) {
+        const switches = await many('language switches', () =>
+          languageSwitches(browser, stack.url, timeoutMs),
+        );
+        figures.toEnglish = switches?.map((pair) => pair[0]);
+        figures.toArabic = switches?.map((pair) => pair[1]);
+      }
+      if (groups.has('poll')) {
+        figures.connectedPoll = await attempt('connected poll', failures, () =>
+          pollCost(browser, stack, polls, timeoutMs, true),
+        );
+      }
     }),
   );
-  figures.floorPoll = await attempt('floor poll', failures, () =>
-    floorPoll(browser, interactionFloorUrl, polls, timeoutMs),
-  );
-  const floorGesture = await many('floor gestures', () =>
-    floorGestures(browser, interactionFloorUrl, timeoutMs),
-  );
-  figures.floorMap = floorGesture && medianFrames(floorGesture.map((reading) => reading.map));
-  figures.floorFirstKey = floorGesture?.map((reading) => reading.keys[0]);
-  figures.floorLaterKey = floorGesture?.map((reading) => reading.keys[1]);
-  const floorSwitches = await many('floor language switches', () =>
-    floorLanguageSwitches(browser, interactionFloorUrl, timeoutMs),
-  );
-  figures.floorToEnglish = floorSwitches?.map((pair) => pair[0]);
-  figures.floorToArabic = floorSwitches?.map((pair) => pair[1]);
+  if (groups.has('poll')) {
+    figures.floorPoll = await attempt('floor poll', failures, () =>
+      floorPoll(browser, interactionFloorUrl, polls, timeoutMs),
+    );
+  }
+  if (groups.has('gestures')) {
+    const floorGesture = await many('floor gestures', () =>
+      floorGestures(browser, interactionFloorUrl, timeoutMs),
+    );
+    figures.floorMap = floorGesture && medianFrames(floorGesture.map((reading) => reading.map));
+    figures.floorFirstKey = floorGesture?.map((reading) => reading.keys[0]);
+    figures.floorLaterKey = floorGesture?.map((reading) => reading.keys[1]);
+  }
+  if (groups.has('language')) {
+    const floorSwitches = await many('floor language switches', () =>
+      floorLanguageSwitches(browser, interactionFloorUrl, timeoutMs),
+    );
+    figures.floorToEnglish = floorSwitches?.map((pair) => pair[0]);
+    figures.floorToArabic = floorSwitches?.map((pair) => pair[1]);
+  }
   return figures;
 }
 
@@ -368,6 +404,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     repetitions: options.repetitions ?? 5,
     polls: options.polls ?? 10,
     timeoutMs: options.timeoutMs ?? 30_000,
+    groups: options.groups ?? wantedGroups(process.env.PARVEL_BENCH_ONLY),
   };
   const executablePath = chromiumPath();
   if (executablePath === undefined) {
