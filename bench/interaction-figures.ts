@@ -7,10 +7,11 @@ import '../src/i18n/whole-catalogue';
 import { translate } from '../src/i18n/translation-engine';
 import { openBenchPage } from './bench-page';
 import {
-  clickToText,
   gestureFrames,
   interactionDurations,
   longTasks,
+  tap,
+  tapToText,
   watchInteractions,
   watchLongTasks,
   type FrameIntervals,
@@ -79,7 +80,7 @@ async function switchLanguage(
   const item = page.getByRole('menuitemradio', { name: languageNames[to] });
   await item.waitFor({ timeout: timeoutMs });
   await delay(500);
-  return clickToText(page, translate('Подключить', to), () => item.click(), timeoutMs);
+  return tapToText(page, translate('Подключить', to), () => tap(page, item), timeoutMs);
 }
 
 /** Both switches, ru→en then en→ar, on a fresh restored dashboard; the language returns to ru. */
@@ -118,9 +119,9 @@ export async function floorLanguageSwitches(
     await page.goto(url, { timeout: timeoutMs });
     const button = page.getByRole('button').first();
     await delay(1000);
-    const english = await clickToText(page, 'Connect', () => button.click(), timeoutMs);
+    const english = await tapToText(page, 'Connect', () => tap(page, button), timeoutMs);
     await delay(1000);
-    const arabic = await clickToText(page, 'اتصال', () => button.click(), timeoutMs);
+    const arabic = await tapToText(page, 'اتصال', () => tap(page, button), timeoutMs);
     return [english, arabic];
   } finally {
     await bench.close();

@@ -1,12 +1,11 @@
-// Interaction figures on a measured page: the frame intervals of a gesture, the time from a click
-// to the frame that shows a text, and the duration of a keystroke by the browser's event timing.
-import type { Page } from 'playwright-core';
+// Interaction figures on a measured page: the frame intervals of a gesture, the time from a tap's
+// release to the frame that paints a text, and the duration of a keystroke by the browser's event timing.
+import type { Locator, Page } from 'playwright-core';
 
 interface BenchWindow {
   parvelFrames?: number[];
   parvelFramesOn?: boolean;
-  parvelStart?: number | undefined;
-  parvelPainted?: number | undefined;
+  parvelPainted?: Promise<number> | undefined;
   parvelEvents?: { id: number; duration: number }[];
   parvelLongTasks?: number[];
 }
@@ -64,11 +63,28 @@ export async function gestureFrames(page: Page, target: string): Promise<FrameIn
   return { p95: percentile(intervals, 95), p99: percentile(intervals, 99), frames: frames.length };
 }
 
+/** How long a tap holds the finger down: a phone's taps last about this long. */
+export const tapHoldMs = 100;
+
 /**
- * Milliseconds from the next pointer press or key press to the frame after the one in which a
- * button reads `text`; `act` performs the press.
+ * Taps the centre of `target` the way a finger does: down, held for `tapHoldMs`, up. The work a
+ * press starts (ripples, focus, prefetches) runs while the finger is down, as it does on a phone.
  */
-export async function clickToText(
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await new Promise<void>((done) => setTimeout(done, tapHoldMs));
+  await page.mouse.up();
+}
+
+/**
+ * Milliseconds from the release of the next tap to the end of the frame that first paints a
+ * button reading `text`; `act` performs the tap. The start is the release's event time, as the
+ * browser's event timing takes it; the end is a task posted from that frame's animation
+ * callback, which runs once the frame has been painted. The page resolves the reading itself,
+ * so nothing the bench runs in the page falls inside it.
+ */
+export async function tapToText(
   page: Page,
   text: string,
   act: () => Promise<void>,
@@ -76,43 +92,48 @@ export async function clickToText(
 ): Promise<number> {
   await page.evaluate((wanted) => {
     const bench = window as unknown as BenchWindow;
-    bench.parvelStart = undefined;
-    bench.parvelPainted = undefined;
-    const started = (event: Event): void => {
-      bench.parvelStart ??= event.timeStamp;
+    let released: number | undefined;
+    const release = (event: Event): void => {
+      released ??= event.timeStamp;
     };
-    window.addEventListener('pointerdown', started, { capture: true, once: true });
-    window.addEventListener('mousedown', started, { capture: true, once: true });
+    window.addEventListener('pointerup', release, { capture: true, once: true });
+    window.addEventListener('mouseup', release, { capture: true, once: true });
     const shows = (): boolean =>
       Array.from(document.querySelectorAll('button')).some(
         (button) => button.textContent.trim() === wanted,
       );
-    // checked once a frame, so the watching costs the page next to nothing
-    const frame = (): void => {
-      if (bench.parvelStart === undefined || !shows()) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      requestAnimationFrame(() => {
+    bench.parvelPainted = new Promise<number>((done) => {
+      // checked once a frame, so the watching costs the page next to nothing; a frame whose
+      // animation callback sees the text paints it
+      const frame = (): void => {
+        if (released === undefined || !shows()) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        const start = released;
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          bench.parvelPainted = performance.now();
-        };
+        channel.port1.onmessage = () => done(performance.now() - start);
         channel.port2.postMessage(null);
-      });
-    };
-    requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
   }, text);
   await act();
-  await page.waitForFunction(
-    () => (window as unknown as BenchWindow).parvelPainted !== undefined,
-    undefined,
-    { timeout: timeoutMs },
-  );
-  return page.evaluate(() => {
-    const bench = window as unknown as BenchWindow;
-    return (bench.parvelPainted ?? 0) - (bench.parvelStart ?? 0);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error(`"${text}" was not painted within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
   });
+  try {
+    return await Promise.race([
+      page.evaluate(() => (window as unknown as BenchWindow).parvelPainted ?? Number.NaN),
+      expired,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Starts collecting the durations of interactions (key presses, clicks) the browser times. */
