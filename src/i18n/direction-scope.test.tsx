@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import { keyframes, styled } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { languageDirection } from './direction';
-import { DirectionScope, Ltr } from './direction-scope';
+import { DirectionScope, Ltr, directionCache, prepareDirection } from './direction-scope';
 import { supportedLanguages } from './language-codes';
 
 function emotionRules(key: string): string {
@@ -39,6 +40,32 @@ describe('direction', () => {
     expect(emotionRules('muirtl')).toContain('margin-right:7px');
     expect(emotionRules('muirtl')).not.toContain('margin-left');
     expect(emotionRules('muiltr')).toContain('padding-left:9px');
+  });
+
+  it('prepares the other direction with every rule in use, mirrored, its keyframes included', async () => {
+    const fadeIn = keyframes`from { opacity: 0.25; } to { opacity: 1; }`;
+    const Swatch = styled('div')`
+      margin-left: 11px;
+      animation: ${fadeIn} 1s;
+    `;
+    render(
+      <DirectionScope language="de">
+        <Swatch />
+      </DirectionScope>,
+    );
+    expect(emotionRules('muirtl')).not.toContain('margin-right:11px');
+    await prepareDirection('rtl');
+    expect(emotionRules('muirtl')).toContain('margin-right:11px');
+    expect(emotionRules('muirtl')).toMatch(/@keyframes [^{]+\{from\{opacity:0\.25;\}/);
+
+    // the switch itself then finds everything in place
+    const inserted = Object.keys(directionCache('rtl').inserted).length;
+    render(
+      <DirectionScope language="ar">
+        <Swatch />
+      </DirectionScope>,
+    );
+    expect(Object.keys(directionCache('rtl').inserted)).toHaveLength(inserted);
   });
 });
 

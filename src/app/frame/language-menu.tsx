@@ -16,8 +16,11 @@ import {
   languageNames,
   resolveLanguage,
   supportedLanguages,
+  useLanguage,
   useTr,
 } from '../../i18n/i18n';
+import { languageDirection } from '../../i18n/direction';
+import { prepareDirection } from '../../i18n/direction-scope';
 import { loadLanguage } from '../../i18n/language-loader';
 import type { HomeController } from '../home-controller';
 
@@ -28,6 +31,7 @@ function fetchTexts(value: string): Promise<void> {
 
 export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const tr = useTr();
+  const shown = useLanguage();
   const { language } = usePreferences(home.preferences);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -55,7 +59,11 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
             aria-expanded={anchor === null ? undefined : true}
             data-testid="language-picker"
             disabled={home._busy}
-            onClick={(event) => setAnchor(event.currentTarget)}
+            onClick={(event) => {
+              setAnchor(event.currentTarget);
+              // a choice may flip the page's direction: its mirrored styles get ready meanwhile
+              void prepareDirection(languageDirection(shown) === 'rtl' ? 'ltr' : 'rtl');
+            }}
           >
             <LanguageIcon />
           </IconButton>
