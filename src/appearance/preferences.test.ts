@@ -290,6 +290,28 @@ describe('changing the preferences', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('sends a change to the host at once when none is in flight, and the next one after it', async () => {
+    const first = deferred<null>();
+    const { store, host } = storeWith(null, {
+      write: (document: string) => {
+        host.writes.push(document);
+        return host.writes.length === 1 ? first.promise : null;
+      },
+    });
+    await store.load();
+    const english = store.update({ locale: 'en' });
+    expect(host.writes).toHaveLength(1);
+    const arabic = store.update({ locale: 'ar' });
+    await Promise.resolve();
+    expect(host.writes).toHaveLength(1);
+    first.resolve(null);
+    await Promise.all([english, arabic]);
+    expect(
+      host.writes.map((document) => (JSON.parse(document) as { language: string }).language),
+    ).toEqual(['en', 'ar']);
+    expect(store.language).toBe('ar');
+  });
+
   it.each([
     [
       'refused',

@@ -96,6 +96,8 @@ export class AppPreferences {
   private _reading: Promise<void> | null = null;
   /** The tail of the changes in flight; each runs once the one before it has ended. */
   private _turns: Promise<unknown> = Promise.resolve();
+  /** Changes started and not yet ended. */
+  private _inFlight = 0;
 
   private readonly _channel: HostChannel<'vpn_parvel/preferences'>;
   private readonly _listeners = new Set<() => void>();
@@ -229,11 +231,24 @@ export class AppPreferences {
    * neither a slow first read nor a failed one lets the defaults replace what is stored.
    */
   private _inTurn<T>(change: () => Promise<T>): Promise<T> {
-    const turn = this._turns.then(async () => {
-      await this._ensureRead();
-      return change();
+    // with the document read and no change in flight, this one starts at once, so its write
+    // leaves within the caller's task rather than after whatever the page renders next
+    const turn =
+      this._seen && this._inFlight === 0
+        ? change()
+        : this._turns.then(async () => {
+            await this._ensureRead();
+            return change();
+          });
+    this._inFlight += 1;
+    const settled = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    void settled.then(() => {
+      this._inFlight -= 1;
     });
-    this._turns = turn.catch(() => undefined);
+    this._turns = settled;
     return turn;
   }
 

@@ -1,7 +1,7 @@
 // The app bar's language menu: "Автоматически", then every interface language under its own
 // name. Choosing one fetches that language's texts, then updates the preference through the
 // action runner.
-import { useId, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -22,11 +22,17 @@ import {
 import { languageDirection } from '../../i18n/direction';
 import { prepareDirection } from '../../i18n/direction-scope';
 import { loadLanguage } from '../../i18n/language-loader';
+import { isLanguageLoaded } from '../../i18n/translation-engine';
 import type { HomeController } from '../home-controller';
 
-/** Fetches the texts of the language `value` stands for; a failure leaves the switch to retry. */
-function fetchTexts(value: string): Promise<void> {
-  return loadLanguage(resolveLanguage(deviceLocales(), value)).catch(() => {});
+/**
+ * Fetches the texts of the language `value` stands for; a failure leaves the switch to retry.
+ * Undefined when they are in already.
+ */
+function fetchTexts(value: string): Promise<void> | undefined {
+  const language = resolveLanguage(deviceLocales(), value);
+  if (isLanguageLoaded(language)) return undefined;
+  return loadLanguage(language).catch(() => {});
 }
 
 export function LanguageMenu({ home }: { readonly home: HomeController }) {
@@ -35,18 +41,50 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const { language } = usePreferences(home.preferences);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
-  const choose = (value: string): void => {
-    setAnchor(null);
-    void home._run(async () => {
-      // the texts first, so the switch repaints once, straight into the new language
-      await fetchTexts(value);
-      await home.preferences.update({ locale: value });
-    });
-  };
-  const items: readonly [string, string][] = [
-    ['auto', tr('Автоматически')],
-    ...supportedLanguages.map((code): [string, string] => [code, languageNames[code]]),
-  ];
+  const choose = useCallback(
+    (value: string): void => {
+      setAnchor(null);
+      void home._run(async () => {
+        // the texts first, so the switch repaints once, straight into the new language; texts
+        // already in let the write leave at once
+        const fetching = fetchTexts(value);
+        if (fetching !== undefined) await fetching;
+        await home.preferences.update({ locale: value });
+      });
+    },
+    [home],
+  );
+  const automatic = tr('Автоматически');
+  // built once per choice and language: the menu re-renders while it closes, and those renders
+  // (the busy state, the switch itself) then pass over the items
+  const items = useMemo(
+    () =>
+      [
+        ['auto', automatic] as const,
+        ...supportedLanguages.map((code) => [code, languageNames[code]] as const),
+      ].map(([value, label]) => {
+        const current = value === language;
+        return (
+          <MenuItem
+            key={value}
+            role="menuitemradio"
+            aria-checked={current}
+            selected={current}
+            data-testid={`language-${value}`}
+            // a press starts the fetch before the click that chooses
+            onPointerDown={() => void fetchTexts(value)}
+            onClick={() => choose(value)}
+          >
+            <ListItemIcon>{current ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
+            <ListItemText
+              primary={label}
+              slotProps={{ primary: value === 'auto' ? {} : { lang: value } }}
+            />
+          </MenuItem>
+        );
+      }),
+    [automatic, choose, language],
+  );
   return (
     <>
       <Tooltip title={tr('Язык')} describeChild>
@@ -78,27 +116,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
         disablePortal
         slotProps={{ paper: { sx: { maxHeight: '70dvh' } } }}
       >
-        {items.map(([value, label]) => {
-          const current = value === language;
-          return (
-            <MenuItem
-              key={value}
-              role="menuitemradio"
-              aria-checked={current}
-              selected={current}
-              data-testid={`language-${value}`}
-              // a press starts the fetch before the click that chooses
-              onPointerDown={() => void fetchTexts(value)}
-              onClick={() => choose(value)}
-            >
-              <ListItemIcon>{current ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
-              <ListItemText
-                primary={label}
-                slotProps={{ primary: value === 'auto' ? {} : { lang: value } }}
-              />
-            </MenuItem>
-          );
-        })}
+        {items}
       </Menu>
     </>
   );
