@@ -73,12 +73,16 @@ function shownInstant(value: unknown): number | undefined {
     : undefined;
 }
 
+const mediumDateFormat = (language: LanguageCode, timeZone: TimeZoneName): Intl.DateTimeFormat =>
+  formatter('date', language, timeZone, { weekday: 'short', day: 'numeric', month: 'short' });
+
 function mediumDate(language: LanguageCode, instant: number, timeZone: TimeZoneName): string {
-  return formatter('date', language, timeZone, {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-  }).format(instant);
+  return mediumDateFormat(language, timeZone).format(instant);
+}
+
+/** Builds `language`'s date formatter for the phone's zone ahead of the first date shown in it. */
+export function prepareDates(language: LanguageCode): void {
+  mediumDateFormat(language, undefined);
 }
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');

@@ -1,5 +1,6 @@
 // The app's texts arrive one language at a time: each language is its own chunk of the build
 // (the catalogue's texts and the toolkit's), fetched the first time it is wanted. Russian, the catalogue's keys, needs none.
+import { prepareDates } from './dates';
 import type { LanguageCode } from './language-codes';
 import { registerToolkitTexts } from './toolkit-texts';
 import { isLanguageLoaded, registerLanguage, type LanguageEntries } from './translation-engine';
@@ -32,6 +33,8 @@ export function loadLanguage(language: LanguageCode): Promise<void> {
       (module) => {
         registerToolkitTexts(language, module.toolkit);
         registerLanguage(language, module.default);
+        // made now, while the switch waits for its turn, rather than during its render
+        prepareDates(language);
         pending.delete(language);
       },
       (failure: unknown) => {
