@@ -1,7 +1,7 @@
 // The app bar's language menu: "Автоматически", then every interface language under its own
 // name. Choosing one fetches that language's texts, then updates the preference through the
 // action runner.
-import { useCallback, useId, useMemo, useState } from 'react';
+import { memo, useCallback, useId, useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -35,6 +35,39 @@ function fetchTexts(value: string): Promise<void> | undefined {
   return loadLanguage(language).catch(() => {});
 }
 
+interface LanguageItemProps {
+  readonly value: string;
+  readonly label: string;
+  /** The item of the language preference in force: marked, and focused when the menu opens. */
+  readonly selected: boolean;
+  readonly onChoose: (value: string) => void;
+}
+
+const LanguageItem = memo(function LanguageItem({
+  value,
+  label,
+  selected,
+  onChoose,
+}: LanguageItemProps) {
+  return (
+    <MenuItem
+      role="menuitemradio"
+      aria-checked={selected}
+      selected={selected}
+      data-testid={`language-${value}`}
+      // a press starts the fetch before the click that chooses
+      onPointerDown={() => void fetchTexts(value)}
+      onClick={() => onChoose(value)}
+    >
+      <ListItemIcon>{selected ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
+      <ListItemText
+        primary={label}
+        slotProps={{ primary: value === 'auto' ? {} : { lang: value } }}
+      />
+    </MenuItem>
+  );
+});
+
 export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const tr = useTr();
   const shown = useLanguage();
@@ -55,34 +88,22 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
     [home],
   );
   const automatic = tr('Автоматически');
-  // built once per choice and language: the menu re-renders while it closes, and those renders
-  // (the busy state, the switch itself) then pass over the items
+  // built once per choice and language, and each item redraws only when its mark moves: the
+  // menu re-renders while it closes (the busy state, the switch itself), and passes over them
   const items = useMemo(
     () =>
       [
         ['auto', automatic] as const,
         ...supportedLanguages.map((code) => [code, languageNames[code]] as const),
-      ].map(([value, label]) => {
-        const current = value === language;
-        return (
-          <MenuItem
-            key={value}
-            role="menuitemradio"
-            aria-checked={current}
-            selected={current}
-            data-testid={`language-${value}`}
-            // a press starts the fetch before the click that chooses
-            onPointerDown={() => void fetchTexts(value)}
-            onClick={() => choose(value)}
-          >
-            <ListItemIcon>{current ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
-            <ListItemText
-              primary={label}
-              slotProps={{ primary: value === 'auto' ? {} : { lang: value } }}
-            />
-          </MenuItem>
-        );
-      }),
+      ].map(([value, label]) => (
+        <LanguageItem
+          key={value}
+          value={value}
+          label={label}
+          selected={value === language}
+          onChoose={choose}
+        />
+      )),
     [automatic, choose, language],
   );
   return (
