@@ -67,6 +67,8 @@ export function prepareDirection(direction: TextDirection): Promise<void> {
   warming[direction] = true;
   return new Promise((done) => {
     const step = (deadline: { timeRemaining(): number }): void => {
+      // short slices, so a tap that comes meanwhile waits for none of them
+      const until = performance.now() + 6;
       do {
         const rule = source[warmed[direction]];
         if (rule === undefined) break;
@@ -74,7 +76,7 @@ export function prepareDirection(direction: TextDirection): Promise<void> {
         if (target.inserted[rule.name] !== undefined) continue;
         const selector = rule.forClass ? `.${target.key}-${rule.name}` : '';
         target.insert(selector, { name: rule.name, styles: rule.styles }, target.sheet, true);
-      } while (deadline.timeRemaining() > 1);
+      } while (deadline.timeRemaining() > 1 && performance.now() < until);
       if (warmed[direction] < source.length) {
         idle(step);
         return;
