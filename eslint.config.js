@@ -64,6 +64,7 @@ const reactInTs = [
   'src/appearance/vpn-palette.ts',
   'src/app/frame/toolkit-locales.ts',
   'src/app/frame/serbian-toolkit-texts.ts',
+  'src/app/frame/russian-toolkit-texts.ts',
 ];
 const restrict = (patterns, paths = []) => ({
   '@typescript-eslint/no-restricted-imports': [

@@ -1,10 +1,11 @@
 // The theme with MUI's own texts (tooltips and labels of its built-in controls) in the
 // interface language; those texts arrive with the language's chunk (i18n/toolkit-texts.ts).
-import { ruRU, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import type { LanguageCode } from '../../i18n/language-codes';
 import { toolkitTexts } from '../../i18n/toolkit-texts';
+import { ruRU } from './russian-toolkit-texts';
 
 const localized = new WeakMap<Theme, Map<LanguageCode, Theme>>();
 
