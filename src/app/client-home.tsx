@@ -1,27 +1,30 @@
 // The home screen: owns the home controller for the life of the page and draws the frame around
 // the current section: app bar, busy bar, description, error line, body, bottom bar and drawer.
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
 import type { AppPreferences } from '../appearance/preferences';
 import { VpnPalette } from '../appearance/vpn-palette';
-import { Login } from '../account/sign-in-view';
 import { isJsonMap } from '../home/json-fields';
 import { useTr } from '../i18n/i18n';
 import { useHomeBack } from '../ui/navigator';
 import type { UiServices } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
 import { AppUpdates } from '../updates/updates';
-import { AccountDrawer } from './frame/account-drawer';
 import { AppSection } from '../home/app-sections';
 import { HomeAppBar } from './frame/home-app-bar';
-import { HomeBottomBar } from './frame/home-bottom-bar';
-import { HomeController } from './home-controller';
+import { HomeController, connectionsPage } from './home-controller';
 import { openExternalProfiles } from '../external/open-external-profiles';
 import { hasUpdate, showUpdates } from '../updates/update-pages';
-import { Section } from './frame/section-switch';
-import { preloadSections } from './frame/later-sections';
+import {
+  bottomBarView,
+  drawerView,
+  preloadSections,
+  preloadSignedIn,
+  sectionView,
+  signInView,
+} from './frame/later-sections';
 import type { HomeScreenProps } from './frame/home-screen';
 import { DeviceLinkLine } from './frame/device-link-line';
 import { LoadingView, RetryView } from './frame/restore-views';
@@ -50,6 +53,8 @@ const openedOnStart = new WeakSet<HomeController>();
 function useConnectionsOnStart(home: HomeController, open: boolean): void {
   useEffect(() => {
     if (!open || openedOnStart.has(home)) return;
+    // its code is on the way while the first frame is drawn
+    void connectionsPage().catch(() => undefined);
     const frame = requestAnimationFrame(() => {
       if (!home.mounted || openedOnStart.has(home)) return;
       openedOnStart.add(home);
@@ -57,6 +62,24 @@ function useConnectionsOnStart(home: HomeController, open: boolean): void {
     });
     return () => cancelAnimationFrame(frame);
   }, [home, open]);
+}
+
+/**
+ * Once the first screen is up (the restore is over) and the page is idle, the parts it left out
+ * are fetched, so opening any of them later does not wait.
+ */
+function usePreloadAfterFirstScreen(firstScreenUp: boolean): void {
+  const [due, setDue] = useState(false);
+  if (firstScreenUp && !due) setDue(true);
+  useEffect(() => {
+    if (!due) return;
+    if (typeof window.requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => void preloadSections(), 1000);
+      return () => clearTimeout(timer);
+    }
+    const handle = window.requestIdleCallback(() => void preloadSections(), { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }, [due]);
 }
 
 /** Back closes the drawer, then returns to home; on home with the drawer closed it leaves. */
@@ -88,23 +111,14 @@ export function ClientHome({
 }: ClientHomeProps) {
   const home = useOwned(() => createController(preferences, ui), startController);
   useConnectionsOnStart(home, openConnectionsOnStart);
-  useEffect(() => {
-    // the other sections' chunk comes once the first screen is up and the page is idle
-    if (typeof window.requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => void preloadSections(), 1000);
-      return () => clearTimeout(timer);
-    }
-    const handle = window.requestIdleCallback(() => void preloadSections(), { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }, []);
   return <HomeFrame home={home} />;
 }
 
 function Body({ home }: { readonly home: HomeController }) {
   if (home._restoring) return <LoadingView />;
   if (home._restoreFailed) return <RetryView home={home} />;
-  if (home._me === null) return <Login home={home} />;
-  return <Section home={home} />;
+  if (home._me === null) return <signInView.View home={home} />;
+  return <sectionView.View home={home} />;
 }
 
 const noUser = {};
@@ -113,6 +127,7 @@ const noUser = {};
 export function HomeFrame({ home }: { readonly home: HomeController }) {
   useHome(home);
   useBackHandling(home);
+  usePreloadAfterFirstScreen(!home._restoring);
   const tr = useTr();
   const palette = VpnPalette.of(useTheme());
   const signedIn = home._me !== null;
@@ -135,6 +150,10 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   const user = home._me?.['user'];
   const error = home._error;
   useFocusAfterSignIn(!home._restoring && !home._restoreFailed && !signedIn, signedIn);
+  // the home section is fetched while the rest of the account still loads
+  useEffect(() => {
+    if (signedIn) void preloadSignedIn();
+  }, [signedIn]);
 
   return (
     <Box
@@ -174,9 +193,9 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
           <Body home={home} />
         </Box>
       </Box>
-      {signedIn ? <HomeBottomBar current={section} onSelect={select} /> : null}
+      {signedIn ? <bottomBarView.View current={section} onSelect={select} /> : null}
       {signedIn ? (
-        <AccountDrawer
+        <drawerView.View
           open={home._drawerOpen}
           onClose={closeDrawer}
           menu={menu}

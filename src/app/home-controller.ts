@@ -46,8 +46,7 @@ import { connect, disconnect, manualNode, register } from '../home/connection-fl
 import { copy, editName, login, logout } from '../account/account-actions';
 import { redeemGift } from '../account/redeem-gift';
 import { openAppRouting } from '../routing/open-app-routing';
-import { showExternalProfiles } from '../external/show-external-profiles';
-import { dashboardStatusViews } from './dashboard/status-views';
+import { chunk } from '../ui/chunk';
 
 export type {
   ControlApi,
@@ -324,10 +323,14 @@ export class HomeController extends ActionNotifier implements HomeCore {
   }
 
   /** The one way into "Мои подключения", shown with the dashboard's status pieces. */
-  _external(): Promise<void> {
-    return showExternalProfiles(this, dashboardStatusViews);
+  async _external(): Promise<void> {
+    const { showConnections } = await connectionsPage();
+    await showConnections(this);
   }
 }
+
+/** The code of "Мои подключения", fetched once. */
+export const connectionsPage = chunk(() => import('./external-entry'));
 
 function connectionOption(connection: HostConnection | undefined): { connection?: HostConnection } {
   return connection === undefined ? {} : { connection };

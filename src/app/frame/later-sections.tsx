@@ -1,50 +1,59 @@
-// The sections other than home, each in a chunk of its own: the first screen does not wait for
-// them, and they are fetched right after it, so opening one later is as quick as before.
-import { Suspense, lazy } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+// The parts of the home frame that the first screen does not draw, each in a chunk of its own:
+// the sign-in view, what only a signed-in user sees (the home section, the bottom bar and the
+// drawer) and the other sections. The first screen does not wait for what it does not show; the
+// rest is fetched right after it, so opening any of it later is as quick as before.
 import LinearProgress from '@mui/material/LinearProgress';
-
-interface Later<Props> {
-  /** Renders the section, at once when its chunk is in, else after a thin progress bar. */
-  readonly View: ComponentType<Props>;
-  readonly preload: () => Promise<void>;
-}
+import { updatesPanel } from '../../updates/update-pages';
+import { connectionsPage } from '../home-controller';
+import { LoadingView } from './restore-views';
+import { chunk } from '../../ui/chunk';
+import { later } from './later-view';
 
 const waiting = <LinearProgress aria-busy="true" sx={{ mx: 2.5, mt: 2 }} />;
 
-function later<Props extends object>(load: () => Promise<ComponentType<Props>>): Later<Props> {
-  let loaded: ComponentType<Props> | null = null;
-  let loading: Promise<ComponentType<Props>> | null = null;
-  const fetch = (): Promise<ComponentType<Props>> => {
-    loading ??= load().then(
-      (view) => (loaded = view),
-      (failure: unknown) => {
-        // a chunk that failed to arrive is asked for again next time
-        loading = null;
-        throw failure;
-      },
-    );
-    return loading;
-  };
-  const Lazy = lazy(() => fetch().then((view) => ({ default: view })));
-  function View(props: Props): ReactNode {
-    const Loaded = loaded;
-    if (Loaded !== null) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={waiting}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return { View, preload: () => fetch().then(() => undefined) };
-}
-
 /** Every section but home, its protection page and the countries list. */
-export const laterSection = later(() =>
-  import('./later-section-switch').then((module) => module.LaterSection),
+export const laterSection = later(
+  () => import('./later-section-switch').then((module) => module.LaterSection),
+  waiting,
 );
 
-/** Fetches the later sections; a failure is left to the opening of one of them. */
+/** The sign-in view; the loading view stays until it is in. */
+export const signInView = later(
+  () => import('../../account/sign-in-view').then((module) => module.Login),
+  <LoadingView />,
+);
+
+const signedInParts = chunk(() => import('./signed-in-parts'));
+
+/** The body of home and its two neighbours; the loading view stays until it is in. */
+export const sectionView = later(
+  () => signedInParts().then((module) => module.Section),
+  <LoadingView />,
+);
+export const bottomBarView = later(
+  () => signedInParts().then((module) => module.HomeBottomBar),
+  null,
+);
+export const drawerView = later(
+  () => signedInParts().then((module) => module.AccountDrawer),
+  null,
+);
+
+/** What a signed-in user sees first; fetched as soon as someone is signed in. */
+export function preloadSignedIn(): Promise<void> {
+  return sectionView.preload().catch(() => undefined);
+}
+
+/** Everything the first screen left out; a failure is left to the opening of the part. */
 export function preloadSections(): Promise<void> {
-  return laterSection.preload().catch(() => undefined);
+  return Promise.all([
+    ...[laterSection, signInView, sectionView, bottomBarView, drawerView].map((view) =>
+      view.preload(),
+    ),
+    connectionsPage(),
+    updatesPanel(),
+  ]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
