@@ -1,6 +1,6 @@
 // The home screen: owns the home controller for the life of the page and draws the frame around
 // the current section: app bar, busy bar, description, error line, body, bottom bar and drawer.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
@@ -20,7 +20,6 @@ import { hasUpdate, showUpdates } from '../updates/update-pages';
 import {
   bottomBarView,
   drawerView,
-  preloadSections,
   preloadSignedIn,
   sectionView,
   signInView,
@@ -62,24 +61,6 @@ function useConnectionsOnStart(home: HomeController, open: boolean): void {
     });
     return () => cancelAnimationFrame(frame);
   }, [home, open]);
-}
-
-/**
- * Once the first screen is up (the restore is over) and the page is idle, the parts it left out
- * are fetched, so opening any of them later does not wait.
- */
-function usePreloadAfterFirstScreen(firstScreenUp: boolean): void {
-  const [due, setDue] = useState(false);
-  if (firstScreenUp && !due) setDue(true);
-  useEffect(() => {
-    if (!due) return;
-    if (typeof window.requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => void preloadSections(), 1000);
-      return () => clearTimeout(timer);
-    }
-    const handle = window.requestIdleCallback(() => void preloadSections(), { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }, [due]);
 }
 
 /** Back closes the drawer, then returns to home; on home with the drawer closed it leaves. */
@@ -127,7 +108,6 @@ const noUser = {};
 export function HomeFrame({ home }: { readonly home: HomeController }) {
   useHome(home);
   useBackHandling(home);
-  usePreloadAfterFirstScreen(!home._restoring);
   const tr = useTr();
   const palette = VpnPalette.of(useTheme());
   const signedIn = home._me !== null;

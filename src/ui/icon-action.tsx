@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useTr } from '../i18n/i18n';
+import { LaterTooltip } from './later-tooltip';
 
 export interface IconActionProps {
   /** Russian tooltip text, translated here. */
@@ -28,7 +28,7 @@ export function IconAction({
 }: IconActionProps) {
   const tr = useTr();
   return (
-    <Tooltip title={tr(label)} describeChild>
+    <LaterTooltip title={tr(label)}>
       {/* a disabled button fires no events, so the tooltip listens on this wrapper */}
       <span style={{ display: 'inline-flex' }}>
         <IconButton
@@ -48,6 +48,6 @@ export function IconAction({
           )}
         </IconButton>
       </span>
-    </Tooltip>
+    </LaterTooltip>
   );
 }

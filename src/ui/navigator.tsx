@@ -1,16 +1,16 @@
 // Renders the navigator's pages, dialogs and sheets over the home screen. It sits inside the
 // root's language, direction and theme providers, so every entry is translated and themed too.
 import {
+  Suspense,
   createContext,
+  lazy,
   useCallback,
   useContext,
   useEffect,
-  useId,
-  useRef,
   useSyncExternalStore,
 } from 'react';
-import type { ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
+import type { ComponentType, ReactNode } from 'react';
+import { chunk } from './chunk';
 import type { Navigator } from './navigation-stack';
 import type { HomeBackHandler, NavigatorEntry } from './navigation-stack';
 import { SnackHost } from './snack-host';
@@ -71,54 +71,27 @@ export function useHomeBack(onBack: HomeBackHandler | null): void {
   useEffect(() => () => navigator.setHomeBack(null), [navigator]);
 }
 
-/**
- * A page is announced by its own heading 1, which the page draws wherever it likes: the surface
- * points its name at the first one, and again whenever the page's content changes. The surface
- * mounts a frame after the entry (through a portal), so the observer starts when it attaches.
- */
-function useNamedByHeading(headingId: string): (paper: HTMLDivElement | null) => void {
-  const observer = useRef<MutationObserver | null>(null);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return useCallback(
-    (paper: HTMLDivElement | null) => {
-      observer.current?.disconnect();
-      observer.current = null;
-      if (paper === null) return;
-      const name = (): void => {
-        const heading = paper.querySelector('h1');
-        if (heading === null) {
-          paper.removeAttribute('aria-labelledby');
-          return;
-        }
-        if (heading.id === '') heading.id = headingId;
-        if (paper.getAttribute('aria-labelledby') !== heading.id) {
-          paper.setAttribute('aria-labelledby', heading.id);
-        }
-      };
-      name();
-      observer.current = new MutationObserver(name);
-      observer.current.observe(paper, { childList: true, subtree: true });
-    },
-    [headingId],
-  );
+const pageSurface = chunk(() => import('./page-surface'));
+let LoadedSurface: ComponentType<{ readonly entry: NavigatorEntry }> | null = null;
+const LazySurface = lazy(() =>
+  pageSurface().then((module) => ({ default: (LoadedSurface = module.PageSurface) })),
+);
+
+/** Fetches the surface pages are drawn on, ahead of the first page. */
+export function preloadPageSurface(): Promise<void> {
+  return pageSurface().then((module) => {
+    LoadedSurface = module.PageSurface;
+  });
 }
 
+/** A page's full-screen surface; the first page waits for its code, a later one does not. */
 function PageSurface({ entry }: { readonly entry: NavigatorEntry }) {
-  const surface = useNamedByHeading(useId());
+  const Loaded = LoadedSurface;
+  if (Loaded !== null) return <Loaded entry={entry} />;
   return (
-    <Dialog
-      open
-      fullScreen
-      hideBackdrop
-      // Escape on a desktop does what back does on the phone.
-      onClose={() => entry.close(null)}
-      data-testid={entry.id}
-      slotProps={{
-        paper: { ref: surface, sx: { bgcolor: 'background.default', backgroundImage: 'none' } },
-      }}
-    >
-      {entry.render(entry.close) as ReactNode}
-    </Dialog>
+    <Suspense fallback={null}>
+      <LazySurface entry={entry} />
+    </Suspense>
   );
 }
 

@@ -1,9 +1,8 @@
 // The screen's side of `UiServices`: dialogs and pages go on the navigator's stack, so the
 // system back closes them like any other entry and they render inside the root's providers.
 import { createContext, useContext } from 'react';
-import { TextEntryDialog } from './text-entry-dialog';
+import { chunk } from './chunk';
 import { copyText, readText } from './clipboard';
-import { ConfirmDialog } from './confirm-dialog';
 import type { Navigator } from './navigation-stack';
 import type { UiServices } from './ui-services';
 
@@ -12,6 +11,9 @@ export interface UiServicesOptions {
   clipboard?: Pick<UiServices, 'copyText' | 'readText'>;
 }
 
+/** The dialogs' code: fetched on the first one, or ahead of it once the first screen is up. */
+export const serviceDialogs = chunk(() => import('./service-dialogs'));
+
 export function createUiServices(
   navigator: Navigator,
   options: UiServicesOptions = {},
@@ -19,6 +21,7 @@ export function createUiServices(
   const clipboard = options.clipboard ?? { copyText, readText };
   return {
     async confirm(title, message, confirmLabel) {
+      const { ConfirmDialog } = await serviceDialogs();
       const answer = await navigator.push<boolean>(
         {
           id: 'confirm',
@@ -36,6 +39,7 @@ export function createUiServices(
       return answer === true;
     },
     async textEntry(dialog) {
+      const { TextEntryDialog } = await serviceDialogs();
       const answer = await navigator.push<string>(
         {
           id: 'text-entry',

@@ -7,7 +7,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { usePreferences } from '../../appearance/use-preferences';
@@ -23,6 +22,7 @@ import { languageDirection } from '../../i18n/direction';
 import { prepareDirection } from '../../i18n/direction-scope';
 import { loadLanguage } from '../../i18n/language-loader';
 import { isLanguageLoaded } from '../../i18n/translation-engine';
+import { LaterTooltip } from '../../ui/later-tooltip';
 import type { HomeController } from '../home-controller';
 
 /**
@@ -108,7 +108,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   );
   return (
     <>
-      <Tooltip title={tr('Язык')} describeChild>
+      <LaterTooltip title={tr('Язык')}>
         <span>
           <IconButton
             color="inherit"
@@ -127,7 +127,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
             <LanguageIcon />
           </IconButton>
         </span>
-      </Tooltip>
+      </LaterTooltip>
       <Menu
         id={menuId}
         anchorEl={anchor}

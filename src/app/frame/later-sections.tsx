@@ -2,7 +2,12 @@
 // the sign-in view, what only a signed-in user sees (the home section, the bottom bar and the
 // drawer) and the other sections. The first screen does not wait for what it does not show; the
 // rest is fetched right after it, so opening any of it later is as quick as before.
+import { useEffect } from 'react';
+import type { ComponentType } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
+import { preloadTooltip } from '../../ui/later-tooltip';
+import { preloadPageSurface } from '../../ui/navigator';
+import { serviceDialogs } from '../../ui/ui-services-impl';
 import { updatesPanel } from '../../updates/update-pages';
 import { connectionsPage } from '../home-controller';
 import { LoadingView } from './restore-views';
@@ -17,9 +22,38 @@ export const laterSection = later(
   waiting,
 );
 
+let restScheduled = false;
+
+/** Drawn with the first screen: once it is up and the page is idle, the rest is fetched. */
+function FetchTheRest(): null {
+  useEffect(() => {
+    if (restScheduled) return;
+    restScheduled = true;
+    const fetchRest = (): void => void preloadSections();
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(fetchRest, { timeout: 2000 });
+    } else {
+      setTimeout(fetchRest, 1000);
+    }
+  }, []);
+  return null;
+}
+
+/** `View`, and once it is drawn, the fetch of what the first screen left out. */
+function firstScreen<Props extends object>(View: ComponentType<Props>): ComponentType<Props> {
+  return function FirstScreen(props: Props) {
+    return (
+      <>
+        <View {...props} />
+        <FetchTheRest />
+      </>
+    );
+  };
+}
+
 /** The sign-in view; the loading view stays until it is in. */
 export const signInView = later(
-  () => import('../../account/sign-in-view').then((module) => module.Login),
+  () => import('../../account/sign-in-view').then((module) => firstScreen(module.Login)),
   <LoadingView />,
 );
 
@@ -27,7 +61,7 @@ const signedInParts = chunk(() => import('./signed-in-parts'));
 
 /** The body of home and its two neighbours; the loading view stays until it is in. */
 export const sectionView = later(
-  () => signedInParts().then((module) => module.Section),
+  () => signedInParts().then((module) => firstScreen(module.Section)),
   <LoadingView />,
 );
 export const bottomBarView = later(
@@ -52,6 +86,9 @@ export function preloadSections(): Promise<void> {
     ),
     connectionsPage(),
     updatesPanel(),
+    serviceDialogs(),
+    preloadPageSurface(),
+    preloadTooltip(),
   ]).then(
     () => undefined,
     () => undefined,

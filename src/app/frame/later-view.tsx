@@ -1,6 +1,8 @@
-// Views whose code arrives in a chunk of its own. Once the chunk is in, a view renders at once, in
-// the same commit as its parent; before that, a fallback shows until it arrives.
-import { Suspense, lazy } from 'react';
+// Views whose code arrives in a chunk of its own. Until the chunk is in, a fallback shows; its
+// arrival redraws the view at once, in one synchronous pass like any other update of the home,
+// rather than in the background slices a suspended tree is retried in. From then on the view
+// renders in the same commit as its parent.
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { chunk } from '../../ui/chunk';
 
@@ -15,16 +17,26 @@ export function later<Props extends object>(
   fallback: ReactNode,
 ): LaterView<Props> {
   let loaded: ComponentType<Props> | null = null;
-  const fetch = chunk(() => load().then((view) => (loaded = view)));
-  const Lazy = lazy(() => fetch().then((view) => ({ default: view })));
+  const listeners = new Set<() => void>();
+  const fetch = chunk(() =>
+    load().then((view) => {
+      loaded = view;
+      for (const listener of [...listeners]) listener();
+    }),
+  );
+  const subscribe = (listener: () => void): (() => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const current = (): ComponentType<Props> | null => loaded;
   function View(props: Props): ReactNode {
-    const Loaded = loaded;
+    const Loaded = useSyncExternalStore(subscribe, current, current);
+    // after every drawing without the chunk, so a failed fetch is tried again at the next update
+    useEffect(() => {
+      if (Loaded === null) void fetch().catch(() => undefined);
+    });
     if (Loaded !== null) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    return fallback;
   }
-  return { View, preload: () => fetch().then(() => undefined) };
+  return { View, preload: fetch };
 }
