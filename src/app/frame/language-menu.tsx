@@ -1,13 +1,8 @@
 // The app bar's language menu: "Автоматически", then every interface language under its own
 // name. Choosing one fetches that language's texts, then updates the preference through the
 // action runner.
-import { memo, useCallback, useId, useMemo, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { usePreferences } from '../../appearance/use-preferences';
 import {
@@ -24,6 +19,13 @@ import { loadLanguage } from '../../i18n/language-loader';
 import { isLanguageLoaded } from '../../i18n/translation-engine';
 import { LaterTooltip } from '../../ui/later-tooltip';
 import type { HomeController } from '../home-controller';
+import { later } from './later-view';
+
+/** The list with the toolkit's menu: fetched on the first opening or after the first screen. */
+export const languageMenuList = later(
+  () => import('./language-menu-list').then((module) => module.LanguageMenuList),
+  null,
+);
 
 /**
  * Fetches the texts of the language `value` stands for; a failure leaves the switch to retry.
@@ -35,44 +37,16 @@ function fetchTexts(value: string): Promise<void> | undefined {
   return loadLanguage(language).catch(() => {});
 }
 
-interface LanguageItemProps {
-  readonly value: string;
-  readonly label: string;
-  /** The item of the language preference in force: marked, and focused when the menu opens. */
-  readonly selected: boolean;
-  readonly onChoose: (value: string) => void;
-}
-
-const LanguageItem = memo(function LanguageItem({
-  value,
-  label,
-  selected,
-  onChoose,
-}: LanguageItemProps) {
-  return (
-    <MenuItem
-      role="menuitemradio"
-      aria-checked={selected}
-      selected={selected}
-      data-testid={`language-${value}`}
-      // a press starts the fetch before the click that chooses
-      onPointerDown={() => void fetchTexts(value)}
-      onClick={() => onChoose(value)}
-    >
-      <ListItemIcon>{selected ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
-      <ListItemText
-        primary={label}
-        slotProps={{ primary: value === 'auto' ? {} : { lang: value } }}
-      />
-    </MenuItem>
-  );
-});
+const pressItem = (value: string): void => void fetchTexts(value);
 
 export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const tr = useTr();
   const shown = useLanguage();
   const { language } = usePreferences(home.preferences);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // drawn from its first opening on, so it closes with its own transition
+  const [opened, setOpened] = useState(false);
+  if (anchor !== null && !opened) setOpened(true);
   const menuId = useId();
   const choose = useCallback(
     (value: string): void => {
@@ -87,24 +61,16 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
     },
     [home],
   );
+  const close = useCallback(() => setAnchor(null), []);
   const automatic = tr('Автоматически');
-  // built once per choice and language, and each item redraws only when its mark moves: the
-  // menu re-renders while it closes (the busy state, the switch itself), and passes over them
+  // the same list until the language changes: the menu re-renders while it closes (the busy
+  // state, the switch itself), and its items redraw only when their mark moves
   const items = useMemo(
-    () =>
-      [
-        ['auto', automatic] as const,
-        ...supportedLanguages.map((code) => [code, languageNames[code]] as const),
-      ].map(([value, label]) => (
-        <LanguageItem
-          key={value}
-          value={value}
-          label={label}
-          selected={value === language}
-          onChoose={choose}
-        />
-      )),
-    [automatic, choose, language],
+    (): readonly (readonly [string, string])[] => [
+      ['auto', automatic],
+      ...supportedLanguages.map((code) => [code, languageNames[code]] as const),
+    ],
+    [automatic],
   );
   return (
     <>
@@ -128,17 +94,18 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
           </IconButton>
         </span>
       </LaterTooltip>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        // drawn inside the app bar, so its items stay in the page's banner landmark
-        disablePortal
-        slotProps={{ paper: { sx: { maxHeight: '70dvh' } } }}
-      >
-        {items}
-      </Menu>
+      {opened ? (
+        <languageMenuList.View
+          id={menuId}
+          anchor={anchor}
+          items={items}
+          current={language}
+          // a press starts the fetch before the click that chooses
+          onPress={pressItem}
+          onChoose={choose}
+          onClose={close}
+        />
+      ) : null}
     </>
   );
 }

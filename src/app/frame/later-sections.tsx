@@ -10,6 +10,7 @@ import { preloadPageSurface } from '../../ui/navigator';
 import { serviceDialogs } from '../../ui/ui-services-impl';
 import { updatesPanel } from '../../updates/update-pages';
 import { connectionsPage } from '../home-controller';
+import { languageMenuList } from './language-menu';
 import { LoadingView } from './restore-views';
 import { chunk } from '../../ui/chunk';
 import { later } from './later-view';
@@ -68,10 +69,7 @@ export const bottomBarView = later(
   () => signedInParts().then((module) => module.HomeBottomBar),
   null,
 );
-export const drawerView = later(
-  () => signedInParts().then((module) => module.AccountDrawer),
-  null,
-);
+export const drawerView = later(() => signedInParts().then((module) => module.AccountDrawer), null);
 
 /** What a signed-in user sees first; fetched as soon as someone is signed in. */
 export function preloadSignedIn(): Promise<void> {
@@ -81,8 +79,8 @@ export function preloadSignedIn(): Promise<void> {
 /** Everything the first screen left out; a failure is left to the opening of the part. */
 export function preloadSections(): Promise<void> {
   return Promise.all([
-    ...[laterSection, signInView, sectionView, bottomBarView, drawerView].map((view) =>
-      view.preload(),
+    ...[laterSection, signInView, sectionView, bottomBarView, drawerView, languageMenuList].map(
+      (view) => view.preload(),
     ),
     connectionsPage(),
     updatesPanel(),

@@ -6,7 +6,9 @@ import type { Localization } from '@mui/material/locale';
 
 let numbers: Intl.NumberFormat | undefined;
 const formatNumber = (value: number): string =>
-  Number.isFinite(value) ? (numbers ??= new Intl.NumberFormat('ru-RU')).format(value) : String(value);
+  Number.isFinite(value)
+    ? (numbers ??= new Intl.NumberFormat('ru-RU')).format(value)
+    : String(value);
 
 type PageTarget = 'first' | 'last' | 'next' | 'previous';
 
