@@ -4,10 +4,10 @@ import { useId, useSyncExternalStore } from 'react';
 import type { FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LinkIcon from '@mui/icons-material/Link';
 import { TavrinBrand } from '../ui/brand';
+import { OutlinedTextField } from '../ui/outlined-text-field';
 import type { HomeContext } from '../home/home-context';
 import { login } from './account-actions';
 import { openExternalProfiles } from '../external/open-external-profiles';
@@ -75,7 +75,7 @@ export function Login({ home }: { readonly home: HomeContext }) {
           >
             {tr('Вход в аккаунт')}
           </Typography>
-          <TextField
+          <OutlinedTextField
             label={tr('Почта')}
             // a text field with the e-mail keyboard: an email-typed input rewrites what is typed
             type="text"
@@ -84,20 +84,18 @@ export function Login({ home }: { readonly home: HomeContext }) {
               setText(home._emailController, event.target.value);
             }}
             fullWidth
-            slotProps={{
-              htmlInput: {
-                name: 'email',
-                // addresses and passwords read left to right in every language
-                dir: 'ltr',
-                inputMode: 'email',
-                autoComplete: 'username',
-                autoCorrect: 'off',
-                autoCapitalize: 'off',
-                'data-testid': 'sign-in-email',
-              },
+            htmlInput={{
+              name: 'email',
+              // addresses and passwords read left to right in every language
+              dir: 'ltr',
+              inputMode: 'email',
+              autoComplete: 'username',
+              autoCorrect: 'off',
+              autoCapitalize: 'off',
+              'data-testid': 'sign-in-email',
             }}
           />
-          <TextField
+          <OutlinedTextField
             label={tr('Пароль')}
             type="password"
             value={password}
@@ -105,16 +103,14 @@ export function Login({ home }: { readonly home: HomeContext }) {
               setText(home._passwordController, event.target.value);
             }}
             fullWidth
-            slotProps={{
-              htmlInput: {
-                name: 'password',
-                dir: 'ltr',
-                autoComplete: 'current-password',
-                autoCorrect: 'off',
-                autoCapitalize: 'off',
-                spellCheck: false,
-                'data-testid': 'sign-in-password',
-              },
+            htmlInput={{
+              name: 'password',
+              dir: 'ltr',
+              autoComplete: 'current-password',
+              autoCorrect: 'off',
+              autoCapitalize: 'off',
+              spellCheck: false,
+              'data-testid': 'sign-in-password',
             }}
           />
           <Button

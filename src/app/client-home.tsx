@@ -1,6 +1,7 @@
 // The home screen: owns the home controller for the life of the page and draws the frame around
 // the current section: app bar, busy bar, description, error line, body, bottom bar and drawer.
-import { useCallback, useEffect, useMemo } from 'react';
+import { Activity, useCallback, useEffect, useMemo } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
@@ -96,10 +97,24 @@ export function ClientHome({
 }
 
 function Body({ home }: { readonly home: HomeController }) {
-  if (home._restoring) return <LoadingView />;
-  if (home._restoreFailed) return <RetryView home={home} />;
-  if (home._me === null) return <signInView.View home={home} />;
-  return <sectionView.View home={home} />;
+  let shown: ReactNode = null;
+  if (home._restoring) shown = <LoadingView />;
+  else if (home._restoreFailed) shown = <RetryView home={home} />;
+  else if (home._me === null) shown = <signInView.View home={home} />;
+  // Once the account has arrived, the rest of the restore (the catalogue and the installation
+  // report) still shows the loading view; meanwhile the section is drawn out of sight, in idle
+  // time and with its effects not yet started, so showing it at the end is quick.
+  const section = home._me !== null && !home._restoreFailed;
+  return (
+    <>
+      {shown}
+      {section ? (
+        <Activity mode={home._restoring ? 'hidden' : 'visible'}>
+          <sectionView.View home={home} />
+        </Activity>
+      ) : null}
+    </>
+  );
 }
 
 const noUser = {};
