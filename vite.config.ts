@@ -32,9 +32,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // a running stack keeps serving the hashed assets of the build it started with
     emptyOutDir: false,
-    // The first chunk still carries React, MUI and every screen (about 1,065 kB) until the screens
-    // behind the first one load on demand; the limit leaves room for a few features, not for a
-    // second copy of a library.
+    // The first chunk carries React, MUI and the home frame (about 545 kB); the screens behind it
+    // arrive in chunks of their own. The limit leaves room for a few features, not for a second
+    // copy of a library.
     chunkSizeWarningLimit: 1_200,
   },
 });
