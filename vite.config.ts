@@ -32,7 +32,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // a running stack keeps serving the hashed assets of the build it started with
     emptyOutDir: false,
-    // The first chunk carries React, MUI and the home frame (about 545 kB); the screens behind it
+    // The first chunk carries React, MUI and the home frame (about 520 kB); the screens behind it
     // arrive in chunks of their own. The limit leaves room for a few features, not for a second
     // copy of a library.
     chunkSizeWarningLimit: 1_200,
