@@ -293,6 +293,31 @@ describe('the tunnel as the controller reads it', () => {
     expect(rig.home._vpnStatus).toMatchObject({ state: 'connecting' });
   });
 
+  it('tells only the views of the figures of a poll that moved nothing but them', async () => {
+    const connected = { state: 'connected', active: true, verified: true, systemVpn: true };
+    rig = homeRig({ status: { ...connected, metrics: { elapsedSeconds: 1 } } });
+    await rig.home._tunnelStatus();
+    const repaint = vi.fn();
+    const figures = vi.fn();
+    rig.home.subscribe(repaint);
+    rig.home.subscribeFigures(figures);
+
+    rig.host.status = { ...connected, metrics: { elapsedSeconds: 3, downloaded: 10 } };
+    await rig.home._tunnelStatus();
+    expect([repaint.mock.calls.length, figures.mock.calls.length]).toEqual([0, 1]);
+    expect(rig.home._vpnStatus.metrics).toEqual({ elapsedSeconds: 3, downloaded: 10 });
+
+    // figures that vanish with the state are part of a full repaint
+    rig.host.status = { state: 'recovering', reason: 'lease_expired' };
+    await rig.home._tunnelStatus();
+    expect([repaint.mock.calls.length, figures.mock.calls.length]).toEqual([1, 1]);
+
+    rig.home.dispose();
+    rig.home._showFigures({ ...connected, metrics: { elapsedSeconds: 9 } });
+    expect(figures).toHaveBeenCalledTimes(1);
+    expect(rig.home._vpnStatus.state).toBe('recovering');
+  });
+
   it('repaints an unchanged poll once the measurement drawn since the last poll has aged', async () => {
     rig = homeRig({ status: { state: 'disconnected' }, probe: probeAnswer({ 'nl-1': 20 }) });
     rig.home._nodeList = [node('nl-1')];

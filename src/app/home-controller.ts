@@ -17,7 +17,7 @@ import { failureMessage } from '../control/failures';
 import { TavrinApi } from '../control/api';
 import type { TextEntryDialog, UiServices } from '../ui/ui-services';
 import { AppSection } from '../home/app-sections';
-import { ActionNotifier } from '../home/change-notifier';
+import { ActionNotifier, ListenerSet } from '../home/change-notifier';
 import { TextController } from '../home/text-controller';
 import type {
   ControlApi,
@@ -116,6 +116,7 @@ export class HomeController extends ActionNotifier implements HomeCore {
   _drawerOpen = false;
   _hostLink: HostLinkState = 'open';
   private readonly _link: HostLink | null;
+  private readonly _figures = new ListenerSet();
 
   private _api: ControlApi | null;
   private _started = false;
@@ -157,6 +158,15 @@ export class HomeController extends ActionNotifier implements HomeCore {
     if (this.mounted) this._drawnFresh = this._recommendation.fresh;
   }
 
+  /** Told when a status poll moved only the live figures: no rebuild follows such a poll. */
+  readonly subscribeFigures = this._figures.subscribe;
+
+  _showFigures(status: TunnelStatus): void {
+    if (!this.mounted) return;
+    this._vpnStatus = status;
+    this._figures.notify();
+  }
+
   readonly _updateChanged = (): void => {
     this._rebuild();
   };
@@ -195,6 +205,7 @@ export class HomeController extends ActionNotifier implements HomeCore {
     this._passwordController.dispose();
     for (const unsubscribe of this._unsubscribers.splice(0)) unsubscribe();
     this._recommendation.dispose();
+    this._figures.close();
     super.dispose();
   }
 

@@ -8,6 +8,8 @@ import { AppSection } from '../home/app-sections';
 import type { HomeController } from './home-controller';
 import { homeRig, node, probeAnswer, type HomeRig, type HostState } from '../testing/home-test-kit';
 import { Overview, Protection } from './vpn-dashboard';
+import type * as SectionListModule from '../ui/section-list';
+import type { SectionListProps } from '../ui/section-list';
 
 const mapRenders = vi.hoisted(() => ({ count: 0 }));
 
@@ -19,6 +21,19 @@ vi.mock('../locations/world-map', () => ({
     );
   },
 }));
+
+const listRenders = vi.hoisted(() => ({ count: 0 }));
+
+// the dashboard's list is drawn once per render of the dashboard itself
+vi.mock('../ui/section-list', async (importOriginal) => {
+  const real = await importOriginal<typeof SectionListModule>();
+  return {
+    SectionList: (props: SectionListProps) => {
+      listRenders.count += 1;
+      return <real.SectionList {...props} />;
+    },
+  };
+});
 
 const verified: JsonMap = {
   state: 'connected',
@@ -429,5 +444,34 @@ describe('Overview on a status poll', () => {
     // a change the map shows still reaches it
     change(home, { _vpnStatus: { ...verified, nodeId: 'nl-1', metrics: { pingMs: 41 } } });
     expect(mapRenders.count).toBeGreaterThan(before);
+  });
+
+  it('redraws only the figures when a poll moved nothing else, and the whole dashboard otherwise', async () => {
+    const figures = (metrics: JsonMap): JsonMap => ({ ...verified, metrics });
+    const { home, host } = renderOverview(
+      {},
+      { status: figures({ elapsedSeconds: 61, downloaded: 1500, pingMs: 40 }) },
+    );
+    await act(() => home._tunnelStatus());
+    await screen.findByTestId('world-map');
+    const panel = () => within(screen.getByTestId('session-metrics'));
+    expect(panel().getByText('00:01:01')).toBeInTheDocument();
+    const lists = listRenders.count;
+    const maps = mapRenders.count;
+
+    host.status = figures({ elapsedSeconds: 63, downloaded: 2600, pingMs: 40 });
+    await act(() => home._tunnelStatus());
+    expect(panel().getByText('00:01:03')).toBeInTheDocument();
+    expect(panel().getByText('2.6 KB')).toBeInTheDocument();
+    expect(panel().getByText('40 ms')).toBeInTheDocument();
+    expect([listRenders.count, mapRenders.count]).toEqual([lists, maps]);
+
+    host.status = { ...figures({ elapsedSeconds: 65 }), lockdown: true, alwaysOn: true };
+    await act(() => home._tunnelStatus());
+    expect(screen.getByTestId('always-on')).toHaveTextContent(
+      'Постоянная VPN · блокировка без VPN включена',
+    );
+    expect(panel().getByText('00:01:05')).toBeInTheDocument();
+    expect(listRenders.count).toBeGreaterThan(lists);
   });
 });

@@ -36,7 +36,7 @@ import type { HomeController } from './home-controller';
 import { openExternalProfiles } from '../external/open-external-profiles';
 import { RecommendationCard } from './dashboard/recommendation-card';
 import { ServerIpLine, secondaryText, shownServerIp } from './dashboard/server-ip';
-import { SessionMetrics } from './dashboard/session-metrics';
+import { HomeSessionMetrics } from './dashboard/session-metrics';
 import { SwitchRow } from '../ui/switch-row';
 import { useHome } from '../home/use-home';
 import { WorldMapSlot } from './dashboard/world-map-slot';
@@ -341,7 +341,7 @@ export function Overview({ controller }: OverviewProps) {
           data-testid="local-sites"
         />
       </Card>
-      <SessionMetrics status={status} />
+      <HomeSessionMetrics home={home} />
       <DevicesRow
         ratio={`${activeDeviceCount(home._deviceList)}/${deviceLimitText(state.subscription)}`}
         onSelect={onSelect}

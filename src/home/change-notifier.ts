@@ -3,25 +3,43 @@
 // action notifier adds the one-action-at-a-time runner with its error line.
 type Listener = () => void;
 
+/** Listeners to one kind of change; closed for good by `close`. */
+export class ListenerSet {
+  private readonly _listeners = new Set<Listener>();
+  private _closed = false;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    if (this._closed) return () => undefined;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  notify(): void {
+    if (this._closed) return;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+}
+
 export class ChangeNotifier {
   /** Bumped on every rebuild, so a `useSyncExternalStore` snapshot changes with it. */
   version = 0;
 
   protected _disposed = false;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet();
 
   /** Not yet torn down: results of asynchronous work are applied only while this holds. */
   get mounted(): boolean {
     return !this._disposed;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   readonly getSnapshot = (): number => this.version;
 
@@ -30,13 +48,13 @@ export class ChangeNotifier {
     if (this._disposed) return;
     change?.();
     this.version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** Torn down: no later change reaches a view. */
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._listeners.close();
   }
 }
 

@@ -120,6 +120,11 @@ export interface HomeCore extends HomeContext {
   _error: string | null;
   /** Puts a failure of work outside `_run` on the error line. */
   _showFailure(failure: unknown): void;
+  /**
+   * Stores a status that differs from the shown one only in its live figures (`metrics`) and
+   * tells the views of those figures alone; nothing else on the screen depends on them.
+   */
+  _showFigures(status: TunnelStatus): void;
   _loadCatalog(): Promise<void>;
   _measureServers(): Promise<void>;
   _location(): Promise<void>;

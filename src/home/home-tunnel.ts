@@ -61,6 +61,12 @@ export async function tunnelStatus(home: HomeCore): Promise<void> {
     // finds it changed since the last repaint of any kind repaints too.
     const aged = home._recommendation.fresh !== home._drawnFresh;
     if (!aged && sameMap(shown, home._vpnStatus)) return;
+    // A connected tunnel's figures move on every poll while everything else stays: only the
+    // figures are redrawn then, not the map, the lists and the frame around them.
+    if (!aged && sameMap(withoutFigures(shown), withoutFigures(home._vpnStatus))) {
+      home._showFigures(shown);
+      return;
+    }
     home._rebuild(() => {
       home._vpnStatus = shown;
     });
@@ -100,6 +106,11 @@ export async function measureServers(home: HomeCore): Promise<void> {
 
 function sameMap(a: TunnelStatus, b: TunnelStatus): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function withoutFigures(status: TunnelStatus): TunnelStatus {
+  const { metrics: _figures, ...rest } = status;
+  return rest;
 }
 
 /**

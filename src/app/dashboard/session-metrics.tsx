@@ -1,6 +1,14 @@
 // Live figures of a verified connection: ping, time, rates and totals, in one or two columns
 // depending on the room the panel has and the user's text size.
-import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -32,7 +40,8 @@ export function metricColumns(widthPx: number, textScale: number): 1 | 2 {
 interface Metric {
   readonly label: string;
   readonly icon: ReactNode;
-  readonly value: string;
+  /** The figure as the status gives it, its unit still in English. */
+  readonly figure: (metrics: JsonMap) => string;
 }
 
 function pingText(value: unknown): string {
@@ -46,30 +55,32 @@ export function localizedFigure(value: string, tr: (text: string) => string): st
   return parts === null ? value : `${parts[1]} ${tr(parts[2])}`;
 }
 
-export function sessionMetricList(status: TunnelStatus): readonly Metric[] {
-  const given = status.metrics;
-  const metrics: JsonMap = isJsonMap(given) ? given : {};
-  return [
-    { label: 'Ping · HTTPS', icon: <BoltIcon />, value: pingText(metrics['pingMs']) },
-    {
-      label: 'Время подключения',
-      icon: <ScheduleIcon />,
-      value: sessionDuration(metrics['elapsedSeconds']),
-    },
-    {
-      label: 'Загрузка',
-      icon: <ArrowDownwardIcon />,
-      value: trafficValue(metrics['downloadRate'], true),
-    },
-    {
-      label: 'Отдача',
-      icon: <ArrowUpwardIcon />,
-      value: trafficValue(metrics['uploadRate'], true),
-    },
-    { label: 'Получено', icon: <CloudDownloadIcon />, value: trafficValue(metrics['downloaded']) },
-    { label: 'Отправлено', icon: <CloudUploadIcon />, value: trafficValue(metrics['uploaded']) },
-  ];
-}
+const metricList: readonly Metric[] = [
+  { label: 'Ping · HTTPS', icon: <BoltIcon />, figure: (m) => pingText(m['pingMs']) },
+  {
+    label: 'Время подключения',
+    icon: <ScheduleIcon />,
+    figure: (m) => sessionDuration(m['elapsedSeconds']),
+  },
+  {
+    label: 'Загрузка',
+    icon: <ArrowDownwardIcon />,
+    figure: (m) => trafficValue(m['downloadRate'], true),
+  },
+  {
+    label: 'Отдача',
+    icon: <ArrowUpwardIcon />,
+    figure: (m) => trafficValue(m['uploadRate'], true),
+  },
+  { label: 'Получено', icon: <CloudDownloadIcon />, figure: (m) => trafficValue(m['downloaded']) },
+  { label: 'Отправлено', icon: <CloudUploadIcon />, figure: (m) => trafficValue(m['uploaded']) },
+];
+
+/**
+ * The figures the panel shows. The panel's frame and tiles are drawn once; a new status reaches
+ * only the texts that read it here, since the figures move on every poll.
+ */
+const ShownMetrics = createContext<JsonMap>({});
 
 /** The element's content width, followed as it changes; 0 until it is laid out. */
 function useMeasuredWidth(element: RefObject<HTMLElement | null>): number {
@@ -97,11 +108,34 @@ export function SessionMetrics({ status }: SessionMetricsProps) {
   return <MetricPanel status={status} />;
 }
 
+/** The home as the dashboard's panel reads it: the shown status and the polls that move only its figures. */
+export interface FigureSource {
+  readonly _vpnStatus: TunnelStatus;
+  readonly subscribeFigures: (listener: () => void) => () => void;
+}
+
+/** The dashboard's panel: redrawn with the dashboard, and alone by a poll that moved only the figures. */
+export function HomeSessionMetrics({ home }: { readonly home: FigureSource }) {
+  const status = useSyncExternalStore(
+    home.subscribeFigures,
+    () => home._vpnStatus,
+    () => home._vpnStatus,
+  );
+  return <SessionMetrics status={status} />;
+}
+
 function MetricPanel({ status }: SessionMetricsProps) {
-  const tr = useTr();
-  const ownDirection = useOwnDirection();
-  const rightToLeft = languageDirection(useLanguage()) === 'rtl';
-  const palette = VpnPalette.of(useTheme());
+  const given = status.metrics;
+  return (
+    <ShownMetrics.Provider value={isJsonMap(given) ? given : noMetrics}>
+      <MetricGrid />
+    </ShownMetrics.Provider>
+  );
+}
+
+const noMetrics: JsonMap = {};
+
+const MetricGrid = memo(function MetricGrid() {
   const panel = useRef<HTMLDivElement>(null);
   const columns = metricColumns(useMeasuredWidth(panel), useTextScale());
   return (
@@ -117,61 +151,97 @@ function MetricPanel({ status }: SessionMetricsProps) {
         my: 1,
       }}
     >
-      {sessionMetricList(status).map((metric) => {
-        const value = localizedFigure(metric.value, tr);
-        return (
-          <Box
-            key={metric.label}
-            role="listitem"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              // snug enough that "999.9 KB/s" fits a tile of a 360 px screen
-              gap: 1,
-              minWidth: 0,
-              py: 1.5,
-              px: 1.25,
-              borderRadius: '14px',
-              backgroundColor: palette.surface,
-              border: `1px solid ${palette.outline}`,
-            }}
-          >
-            <Box
-              aria-hidden="true"
-              sx={{ display: 'inline-flex', color: palette.accent, '& svg': { fontSize: 22 } }}
-            >
-              {metric.icon}
-            </Box>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography
-                component="p"
-                sx={{ fontSize: '0.75rem', lineHeight: 1.3, color: secondaryText }}
-              >
-                {tr(metric.label)}
-              </Typography>
-              <Typography
-                component="p"
-                // figures with a Latin unit read left to right in Arabic too; an Arabic unit
-                // follows the page, so the number still comes first
-                dir={rightToLeft && ownDirection(value) === undefined ? 'rtl' : 'ltr'}
-                sx={{
-                  fontSize: '1.25rem',
-                  fontWeight: 600,
-                  lineHeight: 1.25,
-                  unicodeBidi: 'isolate',
-                  // the right-to-left style pass turns this to the right, in line with the label
-                  textAlign: 'left',
-                  // a long unit (Arabic words, the largest text) wraps under its number
-                  // rather than being cut off
-                  overflowWrap: 'break-word',
-                }}
-              >
-                {value}
-              </Typography>
-            </Box>
-          </Box>
-        );
-      })}
+      {metricList.map((metric) => (
+        <MetricTile key={metric.label} metric={metric} />
+      ))}
     </Box>
   );
+});
+
+const MetricTile = memo(function MetricTile({ metric }: { readonly metric: Metric }) {
+  const tr = useTr();
+  const palette = VpnPalette.of(useTheme());
+  return (
+    <Box
+      role="listitem"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        // snug enough that "999.9 KB/s" fits a tile of a 360 px screen
+        gap: 1,
+        minWidth: 0,
+        py: 1.5,
+        px: 1.25,
+        borderRadius: '14px',
+        backgroundColor: palette.surface,
+        border: `1px solid ${palette.outline}`,
+      }}
+    >
+      <Box
+        aria-hidden="true"
+        sx={{ display: 'inline-flex', color: palette.accent, '& svg': { fontSize: 22 } }}
+      >
+        {metric.icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography
+          component="p"
+          sx={{ fontSize: '0.75rem', lineHeight: 1.3, color: secondaryText }}
+        >
+          {tr(metric.label)}
+        </Typography>
+        <FigureLine metric={metric} />
+      </Box>
+    </Box>
+  );
+});
+
+/** The figure of `metric` in the interface language, from the status shown now. */
+function useFigure(metric: Metric): string {
+  const tr = useTr();
+  return localizedFigure(metric.figure(useContext(ShownMetrics)), tr);
+}
+
+/** Follows the figure for its direction only: the line itself redraws when that changes. */
+function FigureLine({ metric }: { readonly metric: Metric }) {
+  const ownDirection = useOwnDirection();
+  const rightToLeft = languageDirection(useLanguage()) === 'rtl';
+  const figure = useFigure(metric);
+  // figures with a Latin unit read left to right in Arabic too; an Arabic unit follows the
+  // page, so the number still comes first
+  const direction = rightToLeft && ownDirection(figure) === undefined ? 'rtl' : 'ltr';
+  return <FigureText metric={metric} direction={direction} />;
+}
+
+const FigureText = memo(function FigureText({
+  metric,
+  direction,
+}: {
+  readonly metric: Metric;
+  readonly direction: 'rtl' | 'ltr';
+}) {
+  return (
+    <Typography
+      component="p"
+      dir={direction}
+      sx={{
+        fontSize: '1.25rem',
+        fontWeight: 600,
+        lineHeight: 1.25,
+        unicodeBidi: 'isolate',
+        // the right-to-left style pass turns this to the right, in line with the label
+        textAlign: 'left',
+        // a long unit (Arabic words, the largest text) wraps under its number rather than being
+        // cut off
+        overflowWrap: 'break-word',
+      }}
+    >
+      <Figure metric={metric} />
+    </Typography>
+  );
+});
+
+/** The figure's text alone, the one part of the panel that a poll redraws. */
+function Figure({ metric }: { readonly metric: Metric }) {
+  return useFigure(metric);
 }
