@@ -3,7 +3,7 @@
 import { seededNodes } from '../control-plane/seed';
 import { expect, test } from './fixtures';
 import { CountriesPage } from './pages/countries-page';
-import { DashboardPage } from './pages/dashboard-page';
+import { DashboardPage, tunnelTimeoutMs } from './pages/dashboard-page';
 import { HomePage } from './pages/home-page';
 
 const exitIpOf = (id: string): string => {
@@ -37,6 +37,11 @@ test('selects the fastest server after sign-in and connects through it', async (
   await expect(dashboard.metrics).toContainText('Ping · HTTPS');
   await expect(dashboard.metrics).toContainText('Время подключения');
   await expect(dashboard.recommendationCard).toHaveCount(0);
+  // the figures follow the polls while the rest of the dashboard stays as it is
+  const received = dashboard.metrics.getByRole('listitem').filter({ hasText: 'Получено' });
+  const shown = (await received.textContent()) ?? '';
+  await expect(received).not.toHaveText(shown, { timeout: tunnelTimeoutMs });
+  await expect(dashboard.serverIp).toHaveText(exitIpOf('london'));
 
   await dashboard.disconnect();
   await expect(dashboard.metrics).toHaveCount(0);
