@@ -1,6 +1,7 @@
 // The home screen's state: account, servers, devices, the catalogue, the last tunnel status and the
 // error line, the start-up sequence with its two timers, and the operations every section shares.
-// Views read the underscored fields directly and re-render through `subscribe`/`getSnapshot`.
+// Views read the underscored fields directly and re-render through `subscribe`/`getSnapshot`;
+// the panel of live figures also through `subscribeFigures`, told of polls that moved only those.
 import {
   HostChannel,
   currentHostConnection,
