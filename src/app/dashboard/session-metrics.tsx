@@ -175,6 +175,8 @@ const MetricTile = memo(function MetricTile({ metric }: { readonly metric: Metri
         borderRadius: '14px',
         backgroundColor: palette.surface,
         border: `1px solid ${palette.outline}`,
+        // the figure changes every two seconds: the browser repaints this tile alone for it
+        contain: 'layout paint',
       }}
     >
       <Box
