@@ -146,7 +146,9 @@ async function pollCost(
     await page.goto(stack.url, { waitUntil: 'commit', timeout: timeoutMs });
     await bench.screen('dashboard', timeoutMs);
     if (connect) {
-      await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+      // a touch, as on a phone: a mouse left over the button would have the browser hit-test
+      // it again after every poll's layout, work no phone does
+      await page.getByRole('button', { name: 'Подключить', exact: true }).tap();
       await page.getByRole('heading', { name: 'VPN активен' }).waitFor({ timeout: timeoutMs });
     }
     await delay(settleMs);
