@@ -25,6 +25,7 @@ import VpnLockIcon from '@mui/icons-material/VpnLock';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { TavrinBrand } from '../ui/brand';
 import { IconAction } from '../ui/icon-action';
+import { PageColumn, scrollingPageBody } from '../ui/page-column';
 import { PageTopBar } from '../ui/page-top-bar';
 import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
@@ -74,16 +75,7 @@ export function ExternalProfilesPage({
 
   return (
     <NamedPage label={tr('Мои подключения')} onBack={onClose} data-testid={externalPageId}>
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: palette.background,
-          color: '#FFFFFF',
-        }}
-        data-testid="external-profiles"
-      >
+      <PageColumn background={palette.background} data-testid="external-profiles">
         <PageTopBar background={palette.headerGradient} onBack={onClose} backTestId="external-back">
           <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, display: 'flex' }}>
             <TavrinBrand logoSize={28} textSize={22} />
@@ -99,19 +91,7 @@ export function ExternalProfilesPage({
           )}
         </PageTopBar>
         {state._busy && <LinearProgress aria-label={tr('Загрузка')} sx={{ height: 2 }} />}
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            // the column scrolls; its cards keep their height rather than shrink to fit
-            '& > *': { flexShrink: 0 },
-          }}
-        >
+        <Box sx={scrollingPageBody}>
           {state._error !== null && (
             <Card role="alert" sx={{ p: 2 }} data-testid="external-error">
               <Typography>{tr(state._error)}</Typography>
@@ -177,7 +157,7 @@ export function ExternalProfilesPage({
             )}
           </Typography>
         </Box>
-      </Box>
+      </PageColumn>
     </NamedPage>
   );
 }

@@ -11,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { VpnPalette } from '../appearance/vpn-palette';
+import { PageColumn, scrollingPageBody } from '../ui/page-column';
 import { PageTopBar } from '../ui/page-top-bar';
 import { secondaryText } from '../ui/text-tones';
 import { useTr } from '../i18n/i18n';
@@ -55,15 +56,7 @@ export function ImportPage({ services, onClose }: ImportPageProps) {
       onBack={() => onClose(null)}
       data-testid={importPageId}
     >
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: palette.background,
-          color: '#FFFFFF',
-        }}
-      >
+      <PageColumn background={palette.background}>
         <PageTopBar
           background={palette.headerGradient}
           onBack={() => onClose(null)}
@@ -80,17 +73,7 @@ export function ImportPage({ services, onClose }: ImportPageProps) {
             event.preventDefault();
             submit();
           }}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            // the column scrolls; its cards keep their height rather than shrink to fit
-            '& > *': { flexShrink: 0 },
-          }}
+          sx={scrollingPageBody}
         >
           <TextField
             label={tr('Название')}
@@ -169,7 +152,7 @@ export function ImportPage({ services, onClose }: ImportPageProps) {
             {tr('Импортировать')}
           </Button>
         </Box>
-      </Box>
+      </PageColumn>
     </NamedPage>
   );
 }

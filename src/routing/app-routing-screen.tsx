@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { PageColumn } from '../ui/page-column';
 import { PageTopBar } from '../ui/page-top-bar';
 import { secondaryText } from '../ui/text-tones';
 import { VpnPalette } from '../appearance/vpn-palette';
@@ -177,17 +178,9 @@ export function AppRoutingScreen({ ui, onClose, api }: AppRoutingScreenProps) {
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.background,
-        color: '#FFFFFF',
-      }}
-    >
+    <PageColumn background={palette.background}>
       <TopBar onBack={actions.back} />
       {body}
-    </Box>
+    </PageColumn>
   );
 }

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { VpnPalette } from '../appearance/vpn-palette';
 import type { HomeContext } from '../home/home-context';
+import { PageColumn } from '../ui/page-column';
 import { PageTopBar } from '../ui/page-top-bar';
 import type { LicenseEntry } from './license-registry';
 import { secondaryText } from '../ui/text-tones';
@@ -69,15 +70,7 @@ export function LicensePage({ source, onClose }: LicensePageProps) {
   }, [source]);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.background,
-        color: '#FFFFFF',
-      }}
-    >
+    <PageColumn background={palette.background}>
       <PageTopBar background={palette.headerGradient} onBack={onClose} backTestId="license-back">
         {/* like the home's section titles: a little larger with the user's text, then it wraps */}
         <Typography
@@ -106,7 +99,7 @@ export function LicensePage({ source, onClose }: LicensePageProps) {
           )}
         </SectionList>
       </Box>
-    </Box>
+    </PageColumn>
   );
 }
 
