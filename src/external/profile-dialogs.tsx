@@ -6,10 +6,10 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useTr } from '../i18n/i18n';
+import { ConfirmDialog } from '../ui/confirm-dialog';
 import { maxNameLength } from './import-page-controller';
 
 export function RemoveProfileDialog({
@@ -19,28 +19,15 @@ export function RemoveProfileDialog({
   readonly name: string;
   readonly onClose: (confirmed: boolean) => void;
 }) {
-  const tr = useTr();
-  const titleId = useId();
-  const messageId = useId();
   return (
-    <Dialog
-      open
-      onClose={() => onClose(false)}
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
+    <ConfirmDialog
+      title="Удалить профиль?"
+      message={name}
+      storedMessage
+      confirmLabel="Удалить"
+      onClose={onClose}
       data-testid="remove-profile-dialog"
-    >
-      <DialogTitle id={titleId}>{tr('Удалить профиль?')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={messageId} sx={{ color: 'text.primary', overflowWrap: 'anywhere' }}>
-          {name}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)}>{tr('Отмена')}</Button>
-        <Button onClick={() => onClose(true)}>{tr('Удалить')}</Button>
-      </DialogActions>
-    </Dialog>
+    />
   );
 }
 

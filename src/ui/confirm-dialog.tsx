@@ -12,6 +12,8 @@ export interface ConfirmDialogProps {
   /** Russian texts, translated here. */
   readonly title: string;
   readonly message: string;
+  /** The message is a name as it is stored (a profile's, say): shown as it is, never translated. */
+  readonly storedMessage?: boolean;
   readonly confirmLabel: string;
   /** The declining button; "Отмена" unless the question needs another word. */
   readonly cancelLabel?: string;
@@ -25,6 +27,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({
   title,
   message,
+  storedMessage = false,
   confirmLabel,
   cancelLabel = 'Отмена',
   filled = false,
@@ -47,9 +50,10 @@ export function ConfirmDialog({
         <DialogContentText
           id={messageId}
           data-testid="confirm-message"
-          sx={{ color: 'text.primary' }}
+          // a long name without spaces wraps rather than widening the dialog
+          sx={{ color: 'text.primary', overflowWrap: 'anywhere' }}
         >
-          {tr(message)}
+          {storedMessage ? message : tr(message)}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
