@@ -2,14 +2,13 @@
 // value, or a card that acts when tapped. Texts arrive translated; values keep their own direction.
 import type { ReactNode } from 'react';
 import Card from '@mui/material/Card';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { VpnPalette } from '../appearance/vpn-palette';
+import { CardRow } from '../ui/card-row';
 import { secondaryText } from '../ui/text-tones';
 import { useOwnDirection, useTr, useTrPlain } from '../i18n/i18n';
 
@@ -82,18 +81,10 @@ export function SupportRow({
     </>
   );
   return (
-    <Card data-testid={testId}>
-      {onClick === undefined ? (
-        // a card of its own, not an item of a list
-        <ListItem component="div" sx={{ py: 1.25 }}>
-          {content}
-        </ListItem>
-      ) : (
-        <ListItemButton disabled={disabled} onClick={onClick} sx={{ py: 1.25 }}>
-          {content}
-        </ListItemButton>
-      )}
-    </Card>
+    // a card of its own, not an item of a list
+    <CardRow onClick={onClick} disabled={disabled} data-testid={testId}>
+      {content}
+    </CardRow>
   );
 }
 

@@ -2,9 +2,6 @@
 // always-on settings and to diagnostics.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
@@ -16,6 +13,7 @@ import ShieldIcon from '@mui/icons-material/ShieldOutlined';
 import { VpnPalette } from '../../appearance/vpn-palette';
 import { DeviceActions } from '../../bridge/tunnel';
 import { useTr } from '../../i18n/i18n';
+import { CardRow } from '../../ui/card-row';
 import { SectionList } from '../../ui/section-list';
 import { AppSection } from '../../home/app-sections';
 import { verifiedConnection } from './dashboard-values';
@@ -57,17 +55,9 @@ function ProtectionRow({ icon, title, subtitle, onClick, disabled = false, ...re
   // each card is one item of the section's list of five
   return (
     <Box component="li">
-      <Card data-testid={rest['data-testid']}>
-        {onClick === undefined ? (
-          <ListItem component="div" sx={{ py: 1.25 }}>
-            {content}
-          </ListItem>
-        ) : (
-          <ListItemButton disabled={disabled} onClick={onClick} sx={{ py: 1.25 }}>
-            {content}
-          </ListItemButton>
-        )}
-      </Card>
+      <CardRow onClick={onClick} disabled={disabled} data-testid={rest['data-testid']}>
+        {content}
+      </CardRow>
     </Box>
   );
 }
