@@ -7,6 +7,8 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { applyDocumentLanguage, languageDirection } from './direction';
 import type { TextDirection } from './direction';
+import { whenIdle } from '../ui/when-idle';
+import type { IdleTime } from '../ui/when-idle';
 
 /** A rule the cache inserted for a class or for keyframes, as Emotion serialised it. */
 interface InsertedRule {
@@ -44,16 +46,8 @@ export function directionCache(direction: TextDirection): EmotionCache {
   ));
 }
 
-const idle = (work: (deadline: { timeRemaining(): number }) => void): void => {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(work, { timeout: 1000 });
-    return;
-  }
-  setTimeout(() => {
-    const until = performance.now() + 8;
-    work({ timeRemaining: () => until - performance.now() });
-  }, 0);
-};
+const idle = (work: (time: IdleTime) => void): void =>
+  whenIdle(work, { timeoutMs: 1000, fallbackDelayMs: 0 });
 
 /**
  * Inserts into `direction`'s cache, in idle time, every rule the other direction's cache holds,
@@ -66,7 +60,7 @@ export function prepareDirection(direction: TextDirection): Promise<void> {
   if (warming[direction] === true) return Promise.resolve();
   warming[direction] = true;
   return new Promise((done) => {
-    const step = (deadline: { timeRemaining(): number }): void => {
+    const step = (deadline: IdleTime): void => {
       // short slices, so a tap that comes meanwhile waits for none of them
       const until = performance.now() + 6;
       do {

@@ -14,6 +14,7 @@ import { connectionsPage } from '../home-controller';
 import { languageMenuList } from './language-menu';
 import { LoadingView } from './restore-views';
 import { chunk } from '../../ui/chunk';
+import { whenIdle } from '../../ui/when-idle';
 import { later } from './later-view';
 
 const waiting = <LinearProgress aria-busy="true" sx={{ mx: 2.5, mt: 2 }} />;
@@ -31,12 +32,7 @@ function FetchTheRest(): null {
   useEffect(() => {
     if (restScheduled) return;
     restScheduled = true;
-    const fetchRest = (): void => void preloadSections();
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(fetchRest, { timeout: 2000 });
-    } else {
-      setTimeout(fetchRest, 1000);
-    }
+    whenIdle(() => void preloadSections(), { timeoutMs: 2000, fallbackDelayMs: 1000 });
   }, []);
   return null;
 }
