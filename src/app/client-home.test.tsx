@@ -5,6 +5,7 @@ import { ApiException } from '../control/api';
 import { AppSection } from '../home/app-sections';
 import { renderHome } from '../testing/home-render-kit';
 import { deferred } from '../testing/home-test-kit';
+import type { JsonMap } from '../bridge/channels';
 
 const signedInHome = async (options: Parameters<typeof renderHome>[0] = {}) => {
   const rendered = renderHome({ signedIn: true, ...options });
@@ -135,6 +136,22 @@ describe('restore views', () => {
     await userEvent.setup().click(retry);
     await screen.findByTestId('open-menu');
     expect(screen.queryByTestId('home-error')).toBeNull();
+  });
+
+  it('shows the home section drawn out of sight with what changed meanwhile', async () => {
+    const catalog = deferred<JsonMap>();
+    const { api, home } = renderHome({ signedIn: true });
+    api.on('GET /api/catalog', () => catalog.promise);
+    await waitFor(() => expect(api.count('GET /api/catalog')).toBe(1));
+    // drawn already, out of sight
+    expect(await screen.findByTestId('vpn-dashboard')).not.toBeVisible();
+    expect(screen.getByTestId('restore-loading')).toBeVisible();
+
+    act(() => home._rebuild(() => (home._deviceList = [{ id: 'a' }, { id: 'b' }])));
+    await act(async () => catalog.resolve({ menu: [] }));
+    await waitFor(() => expect(screen.queryByTestId('restore-loading')).toBeNull());
+    expect(screen.getByTestId('vpn-dashboard')).toBeVisible();
+    expect(screen.getByTestId('device-ratio')).toHaveTextContent(/^2\//);
   });
 });
 

@@ -1,6 +1,6 @@
 // The home screen: owns the home controller for the life of the page and draws the frame around
 // the current section: app bar, busy bar, description, error line, body, bottom bar and drawer.
-import { Activity, useCallback, useEffect, useMemo } from 'react';
+import { Activity, memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -8,7 +8,11 @@ import { useTheme } from '@mui/material/styles';
 import type { AppPreferences } from '../appearance/preferences';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { isJsonMap } from '../home/json-fields';
-import { useTr } from '../i18n/i18n';
+import { useLanguage, useTr } from '../i18n/i18n';
+import type { LanguageCode } from '../i18n/language-codes';
+import { subscriptionDateTime } from '../i18n/dates';
+import { whenIdle } from '../ui/when-idle';
+import { loadHomeFaces } from '../appearance/fonts';
 import { useHomeBack } from '../ui/navigator';
 import type { UiServices } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
@@ -35,7 +39,8 @@ import {
   useFocusAfterSignIn,
 } from './frame/frame-notices';
 import { menuEntries, sectionDescription } from './frame/section-menu';
-import { useHome } from '../home/use-home';
+import { useHome, useHomeValues } from '../home/use-home';
+import { dashboardState, overviewInputs } from './dashboard/dashboard-values';
 
 export interface ClientHomeProps extends HomeScreenProps {
   /** Test seam: builds the controller; by default one on the page's host connection. */
@@ -85,7 +90,8 @@ function useBackHandling(home: HomeController): void {
   useHomeBack(onBack);
 }
 
-export function ClientHome({
+/** Redrawn by its own subscriptions, not by the root's rebuilds for theme and language. */
+export const ClientHome = memo(function ClientHome({
   openConnectionsOnStart,
   preferences,
   ui,
@@ -94,13 +100,51 @@ export function ClientHome({
   const home = useOwned(() => createController(preferences, ui), startController);
   useConnectionsOnStart(home, openConnectionsOnStart);
   return <HomeFrame home={home} />;
+});
+
+/** The sign-in view follows every rebuild, as it reads the controller directly. */
+function SignIn({ home }: { readonly home: HomeController }) {
+  useHome(home);
+  return <signInView.View home={home} />;
+}
+
+/** What the section body draws from; the dashboard's own values are its largest part. */
+const sectionInputs = (home: HomeController) =>
+  [
+    home._currentSection,
+    ...overviewInputs(home),
+    home.preferences.snapshot.bypassLocalSites,
+    home.preferences.snapshot.autoServer,
+  ] as const;
+
+/**
+ * Drawn again only when a value it draws from changes (or its code arrives), not with every
+ * redraw of the frame. Its subtree also listens for itself once shown; while it is drawn out of
+ * sight nothing inside listens, so these values carry every change to it.
+ */
+const DrawnSection = memo(function DrawnSection(props: {
+  readonly home: HomeController;
+  readonly inputs: readonly unknown[];
+  readonly loaded: boolean;
+}) {
+  return <sectionView.View home={props.home} />;
+});
+
+function SectionBody({ home, hidden }: { readonly home: HomeController; readonly hidden: boolean }) {
+  const inputs = useHomeValues(home, sectionInputs);
+  const loaded = useSyncExternalStore(sectionView.subscribe, sectionView.loaded, sectionView.loaded);
+  return (
+    <Activity mode={hidden ? 'hidden' : 'visible'}>
+      <DrawnSection home={home} inputs={inputs} loaded={loaded} />
+    </Activity>
+  );
 }
 
 function Body({ home }: { readonly home: HomeController }) {
   let shown: ReactNode = null;
   if (home._restoring) shown = <LoadingView />;
   else if (home._restoreFailed) shown = <RetryView home={home} />;
-  else if (home._me === null) shown = <signInView.View home={home} />;
+  else if (home._me === null) shown = <SignIn home={home} />;
   // Once the account has arrived, the rest of the restore (the catalogue and the installation
   // report) still shows the loading view; meanwhile the section is drawn out of sight, in idle
   // time and with its effects not yet started, so showing it at the end is quick.
@@ -108,22 +152,47 @@ function Body({ home }: { readonly home: HomeController }) {
   return (
     <>
       {shown}
-      {section ? (
-        <Activity mode={home._restoring ? 'hidden' : 'visible'}>
-          <sectionView.View home={home} />
-        </Activity>
-      ) : null}
+      {section ? <SectionBody home={home} hidden={home._restoring} /> : null}
     </>
   );
 }
 
 const noUser = {};
 
-/** The frame drawn from the controller's state; re-rendered on every rebuild. */
+/** Fetches the signed-in parts and their faces and, in a quiet moment, a shown date's formats. */
+function prepareSignedIn(language: LanguageCode): void {
+  void preloadSignedIn();
+  loadHomeFaces();
+  whenIdle(() => void subscriptionDateTime(language, Date.now()), {
+    timeoutMs: 2000,
+    fallbackDelayMs: 200,
+  });
+}
+
+/** Everything the frame, its bars and its notices draw from the controller. */
+const frameInputs = (home: HomeController) =>
+  [
+    home._me,
+    home._catalog,
+    home._currentSection,
+    home._busy,
+    home._error,
+    home._hostLink,
+    home._drawerOpen,
+    home._restoring,
+    home._restoreFailed,
+    hasUpdate(home),
+    home.api.hasSession,
+    // the connection announcer's words
+    home._me === null ? null : dashboardState(home).title,
+  ] as const;
+
+/** The frame drawn from the controller's state; re-rendered on each rebuild that changes it. */
 export function HomeFrame({ home }: { readonly home: HomeController }) {
-  useHome(home);
+  useHomeValues(home, frameInputs);
   useBackHandling(home);
   const tr = useTr();
+  const language = useLanguage();
   const palette = VpnPalette.of(useTheme());
   const signedIn = home._me !== null;
   const catalog = home._catalog;
@@ -145,10 +214,12 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   const user = home._me?.['user'];
   const error = home._error;
   useFocusAfterSignIn(!home._restoring && !home._restoreFailed && !signedIn, signedIn);
-  // the home section is fetched while the rest of the account still loads
+  // A restored session will most likely show the home section: its code and its date formats are
+  // made ready while the account still loads, in the gaps between the device's answers.
+  const expectSignedIn = signedIn || (home._restoring && home.api.hasSession);
   useEffect(() => {
-    if (signedIn) void preloadSignedIn();
-  }, [signedIn]);
+    if (expectSignedIn) prepareSignedIn(language);
+  }, [expectSignedIn, language]);
 
   return (
     <Box

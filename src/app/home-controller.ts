@@ -116,6 +116,8 @@ export class HomeController extends ActionNotifier implements HomeCore {
   /** The end drawer; closed by every section switch. */
   _drawerOpen = false;
   _hostLink: HostLinkState = 'open';
+  /** Counts the recommendation model's changes, so views can tell a new measurement apart. */
+  _recommendationRevision = 0;
   private readonly _link: HostLink | null;
   private readonly _figures = new ListenerSet();
 
@@ -172,6 +174,12 @@ export class HomeController extends ActionNotifier implements HomeCore {
     this._rebuild();
   };
 
+  private readonly _recommendationChanged = (): void => {
+    this._rebuild(() => {
+      this._recommendationRevision += 1;
+    });
+  };
+
   /** Screen set-up: runs once; the tunnel side and the session restore start side by side. */
   start(): void {
     if (this._started || this._disposed) return;
@@ -185,7 +193,7 @@ export class HomeController extends ActionNotifier implements HomeCore {
     void this._restoreAccount();
     this._summaryTimer = setInterval(() => void this._refreshSummary(), summaryRefreshMs);
     this._unsubscribers.push(this.preferences.subscribe(this._updateChanged));
-    this._unsubscribers.push(this._recommendation.subscribe(this._updateChanged));
+    this._unsubscribers.push(this._recommendation.subscribe(this._recommendationChanged));
     if (this._updates) {
       this._unsubscribers.push(this._updates.subscribe(this._updateChanged));
       this._updates.start();

@@ -432,6 +432,20 @@ describe('Protection', () => {
   });
 });
 
+describe('Overview on a rebuild', () => {
+  it('skips a rebuild that changes nothing it draws and follows one that does', async () => {
+    const { home } = renderOverview();
+    const lists = listRenders.count;
+    change(home, { _catalog: { menu: [] }, _error: 'Ошибка запроса', _drawerOpen: true });
+    expect(listRenders.count).toBe(lists);
+
+    change(home, { _deviceList: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] });
+    expect(screen.getByTestId('device-ratio')).toHaveTextContent('3/5');
+    await act(() => home.preferences.update({ bypass: true }));
+    expect(screen.getByRole('switch', { name: 'Местные сайты без VPN' })).toBeChecked();
+  });
+});
+
 describe('Overview on a status poll', () => {
   it('redraws the changed figures but not the map when only the metrics moved', async () => {
     const { home } = renderOverview({ _vpnStatus: { ...verified, metrics: { pingMs: 40 } } });

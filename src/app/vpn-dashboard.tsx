@@ -16,7 +16,6 @@ import DevicesIcon from '@mui/icons-material/Devices';
 import LinkIcon from '@mui/icons-material/Link';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
-import { usePreferences } from '../appearance/use-preferences';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { appVersion } from '../config';
 import { Ltr } from '../i18n/direction-scope';
@@ -28,6 +27,7 @@ import { AppSection } from '../home/app-sections';
 import {
   activeDeviceCount,
   dashboardState,
+  overviewInputs,
   deviceLimitText,
   localSitesNote,
   type MainAction,
@@ -38,7 +38,7 @@ import { RecommendationCard } from './dashboard/recommendation-card';
 import { ServerIpLine, secondaryText, shownServerIp } from './dashboard/server-ip';
 import { HomeSessionMetrics } from './dashboard/session-metrics';
 import { SwitchRow } from '../ui/switch-row';
-import { useHome } from '../home/use-home';
+import { useHomeValues, useValues } from '../home/use-home';
 import { WorldMapSlot } from './dashboard/world-map-slot';
 
 export { verifiedConnection, trafficValue, sessionDuration } from './dashboard/dashboard-values';
@@ -245,15 +245,18 @@ function InfoRow(props: {
   );
 }
 
+const bypassInput = (preferences: HomeController['preferences']) =>
+  [preferences.snapshot.bypassLocalSites] as const;
+
 /**
- * Re-rendered on every rebuild of the controller (each status poll among them); the pieces below
- * take plain values and stable callbacks, so a poll redraws only what its fields changed.
+ * Re-rendered on every rebuild that changes what it draws (a status poll among them); the pieces
+ * below take plain values and stable callbacks, so a poll redraws only what its fields changed.
  */
-export function Overview({ controller }: OverviewProps) {
-  const home = useHome(controller);
+export function Overview({ controller: home }: OverviewProps) {
+  useHomeValues(home, overviewInputs);
   const tr = useTr();
   const language = useLanguage();
-  const { bypassLocalSites } = usePreferences(home.preferences);
+  const [bypassLocalSites] = useValues(home.preferences, bypassInput);
   const status = home._vpnStatus;
   const onSelect = useCallback((section: AppSection): void => void home._select(section), [home]);
   const onAction = useCallback(

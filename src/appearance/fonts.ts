@@ -3,3 +3,17 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+
+/** The weights the home screen sets its Latin and Cyrillic texts in. */
+const homeFaces = ['400', '500', '700'].map((weight) => `${weight} 16px Roboto`);
+
+/**
+ * Starts loading the home screen's faces before its first layout needs them. A face the layout
+ * meets unloaded is fetched then, and the text is measured with a system fallback meanwhile and
+ * laid out again when it arrives.
+ */
+export function loadHomeFaces(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return;
+  for (const face of homeFaces) void fonts.load(face, 'VPN Подключить').catch(() => undefined);
+}

@@ -57,6 +57,43 @@ export interface DashboardSource {
   readonly tunnelRunning: boolean;
 }
 
+/** Every field `dashboardState` reads, for a view that redraws only when one of them changes. */
+export function dashboardInputs(home: DashboardSource) {
+  return [
+    home._vpnStatus,
+    home._connecting,
+    home._connectFailed,
+    home._tunnelAvailable,
+    home._serviceStatus,
+    home._nodeList,
+    home._selectedNode,
+    home._me,
+  ] as const;
+}
+
+/** The rest of what the home section's dashboard draws from the controller. */
+export interface OverviewSource extends DashboardSource {
+  readonly _ipCountry: string | null;
+  readonly _busy: boolean;
+  readonly _deviceList: readonly JsonMap[];
+  readonly _recommendationRevision: number;
+  readonly _recommendation: { readonly measuring: boolean; readonly fresh: boolean };
+}
+
+/** Every value the home section's dashboard draws from the controller. */
+export function overviewInputs(home: OverviewSource) {
+  return [
+    ...dashboardInputs(home),
+    home._ipCountry,
+    home._busy,
+    home._deviceList,
+    // the selector's open sheet shows the latest latencies
+    home._recommendationRevision,
+    home._recommendation.measuring,
+    home._recommendation.fresh,
+  ] as const;
+}
+
 export type MainAction = 'disconnect' | 'connect' | null;
 
 export interface DashboardState {

@@ -4,12 +4,11 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { usePreferences } from '../../appearance/use-preferences';
 import { useTr } from '../../i18n/i18n';
 import type { HomeController } from '../home-controller';
 import { secondaryText } from './server-ip';
 import { SwitchRow } from '../../ui/switch-row';
-import { useHome } from '../../home/use-home';
+import { useHomeValues, useValues } from '../../home/use-home';
 
 export interface RecommendationCardProps {
   readonly controller: HomeController;
@@ -36,9 +35,21 @@ export function setAutoServer(home: HomeController, automatic: boolean): Promise
   });
 }
 
-export function RecommendationCard({ controller }: RecommendationCardProps) {
-  const home = useHome(controller);
-  const { autoServer } = usePreferences(home.preferences);
+const cardInputs = (home: HomeController) =>
+  [
+    home._busy,
+    home._nodeList,
+    home._recommendationRevision,
+    home._recommendation.measuring,
+    home._recommendation.fresh,
+  ] as const;
+
+const autoServerInput = (preferences: HomeController['preferences']) =>
+  [preferences.snapshot.autoServer] as const;
+
+export function RecommendationCard({ controller: home }: RecommendationCardProps) {
+  useHomeValues(home, cardInputs);
+  const [autoServer] = useValues(home.preferences, autoServerInput);
   const tr = useTr();
   const measuring = home._recommendation.measuring;
   return (

@@ -10,6 +10,9 @@ export interface LaterView<Props> {
   readonly View: ComponentType<Props>;
   /** Fetches the chunk; the view renders synchronously from then on. */
   readonly preload: () => Promise<void>;
+  /** Whether the chunk is in, and a way to hear when it arrives. */
+  readonly loaded: () => boolean;
+  readonly subscribe: (listener: () => void) => () => void;
 }
 
 export function later<Props extends object>(
@@ -38,5 +41,5 @@ export function later<Props extends object>(
     if (Loaded !== null) return <Loaded {...props} />;
     return fallback;
   }
-  return { View, preload: fetch };
+  return { View, preload: fetch, loaded: () => loaded !== null, subscribe };
 }
