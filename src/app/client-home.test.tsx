@@ -148,7 +148,7 @@ describe('restore views', () => {
     expect(screen.getByTestId('restore-loading')).toBeVisible();
 
     act(() => home._rebuild(() => (home._deviceList = [{ id: 'a' }, { id: 'b' }])));
-    await act(async () => catalog.resolve({ menu: [] }));
+    catalog.resolve({ menu: [] });
     await waitFor(() => expect(screen.queryByTestId('restore-loading')).toBeNull());
     expect(screen.getByTestId('vpn-dashboard')).toBeVisible();
     expect(screen.getByTestId('device-ratio')).toHaveTextContent(/^2\//);

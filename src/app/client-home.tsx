@@ -130,9 +130,19 @@ const DrawnSection = memo(function DrawnSection(props: {
   return <sectionView.View home={props.home} />;
 });
 
-function SectionBody({ home, hidden }: { readonly home: HomeController; readonly hidden: boolean }) {
+function SectionBody({
+  home,
+  hidden,
+}: {
+  readonly home: HomeController;
+  readonly hidden: boolean;
+}) {
   const inputs = useHomeValues(home, sectionInputs);
-  const loaded = useSyncExternalStore(sectionView.subscribe, sectionView.loaded, sectionView.loaded);
+  const loaded = useSyncExternalStore(
+    sectionView.subscribe,
+    sectionView.loaded,
+    sectionView.loaded,
+  );
   return (
     <Activity mode={hidden ? 'hidden' : 'visible'}>
       <DrawnSection home={home} inputs={inputs} loaded={loaded} />
