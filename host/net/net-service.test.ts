@@ -29,7 +29,11 @@ let server: TestHttpServer;
 let service: NetService;
 let writes: string[];
 
-function connect(options: Partial<NetServiceOptions> = {}): InProcessHostConnection {
+/** The connection to a fresh service; `calls` collects the names of the methods it is asked. */
+function connect(
+  options: Partial<NetServiceOptions> = {},
+  calls?: string[],
+): InProcessHostConnection {
   service = createNetService({
     platform: createNodeHttpPlatform({
       ca: testCa,
@@ -48,8 +52,20 @@ function connect(options: Partial<NetServiceOptions> = {}): InProcessHostConnect
       },
       clear: () => null,
     },
-    ...({ 'platform/net': service.handlers } as unknown as HostHandlers),
+    ...({ 'platform/net': counted(service.handlers, calls) } as unknown as HostHandlers),
   });
+}
+
+function counted(handlers: NetService['handlers'], calls?: string[]): NetService['handlers'] {
+  if (!calls) return handlers;
+  const entries = Object.entries(handlers).map(([method, handler]) => [
+    method,
+    (argument: ChannelValue) => {
+      calls.push(method);
+      return handler(argument);
+    },
+  ]);
+  return Object.fromEntries(entries) as NetService['handlers'];
 }
 
 function remoteApi(connection: InProcessHostConnection, baseUri = server.origin): TavrinApi {
@@ -208,6 +224,27 @@ describe('the HTTP platform over the host connection', () => {
     await reading;
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await call).toEqual(new ControlPlaneException('CONTROL_BODY_TIMEOUT'));
+    await released(server.connections);
+    api.dispose();
+  });
+
+  it('hands a body that is there with the head on with it, and reads a slow one step by step', async () => {
+    const calls: string[] = [];
+    const api = remoteApi(connect({}, calls));
+    server.handle((_, response) => json(response, 200, { small: true }));
+    expect(await api.call('/api/me')).toEqual({ small: true });
+    expect(calls).toEqual(['open', 'send']);
+    await released(server.connections);
+
+    calls.length = 0;
+    server.handle((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '13' });
+      response.write('{"slow"');
+      setTimeout(() => response.end(':true}'), 50);
+    });
+    expect(await api.call('/api/me')).toEqual({ slow: true });
+    expect(calls.slice(0, 2)).toEqual(['open', 'send']);
+    expect(calls.slice(2)).toContain('read');
     await released(server.connections);
     api.dispose();
   });

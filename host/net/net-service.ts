@@ -1,6 +1,7 @@
 // The "platform/net" service of one host connection: the client's HTTP platform calls, made here
 // with a real platform. It reaches only the configured origins, refuses malformed calls with a
-// code, and `close` (the socket dropped) ends everything it still holds.
+// code, and `close` (the socket dropped) ends everything it still holds. `send` hands on the body
+// bytes that came with the head, so a small answer needs no `read`.
 import {
   PlatformFailure,
   type ChannelValue,
@@ -45,10 +46,14 @@ interface Entry {
   request: HttpRequest | null;
   response: HttpResponse | null;
   iterator: AsyncIterator<Uint8Array> | null;
+  /** A step of the body asked for while answering `send` and not yet handed on. */
+  pending: Promise<IteratorResult<Uint8Array>> | null;
   busy: boolean;
 }
 
 const maxIdLength = 128;
+/** Body bytes `send` hands on with the head at most: above the client's own answer limit. */
+export const maxEarlyBodyBytes = 192 * 1024;
 const maxHeaders = 64;
 const maxConnectionTimeoutMs = 120_000;
 const methodForm = /^[A-Z]{1,16}$/;
@@ -107,6 +112,41 @@ function originOf(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Resolves after the work already queued on the event loop (one turn, no timer). */
+const oneTurn = (): Promise<'later'> =>
+  new Promise((resolve) => setImmediate(() => resolve('later')));
+
+/**
+ * The body bytes that are already here when the head arrives: a small answer usually comes in
+ * the same packets as its head. Stops at the first step that is not ready at once, and leaves it
+ * pending for the next `read`, so a slow body is read with `read` as before.
+ */
+async function earlyBody(iterator: AsyncIterator<Uint8Array>): Promise<{
+  chunks: Uint8Array[];
+  done: boolean;
+  pending: Promise<IteratorResult<Uint8Array>> | null;
+}> {
+  const chunks: Uint8Array[] = [];
+  let held = 0;
+  while (held <= maxEarlyBodyBytes) {
+    const next = iterator.next();
+    // a failure is handed on by the next `read`, like any failure of the body
+    next.catch(() => {});
+    const step = await Promise.race([
+      next.then(
+        (value) => ({ value }),
+        () => 'failed' as const,
+      ),
+      oneTurn(),
+    ]);
+    if (step === 'later' || step === 'failed') return { chunks, done: false, pending: next };
+    if (step.value.done === true) return { chunks, done: true, pending: null };
+    chunks.push(step.value.value);
+    held += step.value.value.length;
+  }
+  return { chunks, done: false, pending: null };
 }
 
 /** Runs `work` and answers nothing, turning a throw into a rejection. */
@@ -206,6 +246,7 @@ export function createNetService(options: NetServiceOptions): NetService {
       request: null,
       response: null,
       iterator: null,
+      pending: null,
       busy: false,
     };
     entries.set(requestId, entry);
@@ -239,7 +280,7 @@ export function createNetService(options: NetServiceOptions): NetService {
       throw refused('Invalid body');
     const persistentConnection = flag(map, 'persistentConnection');
     const followRedirects = flag(map, 'followRedirects');
-    const response = await step(entry, async () => {
+    const { response, early } = await step(entry, async () => {
       request.persistentConnection = persistentConnection;
       request.followRedirects = followRedirects;
       try {
@@ -248,14 +289,20 @@ export function createNetService(options: NetServiceOptions): NetService {
       } catch (error) {
         throw refused(error instanceof Error ? error.message : 'Invalid request');
       }
-      return await request.send();
+      const sent = await request.send();
+      entry.response = sent;
+      const iterator = sent.body[Symbol.asyncIterator]();
+      entry.iterator = iterator;
+      return { response: sent, early: await earlyBody(iterator) };
     });
-    entry.response = response;
-    entry.iterator = response.body[Symbol.asyncIterator]();
+    entry.pending = early.pending;
+    // the whole answer is in hand: nothing is left to read, and the connection goes now
+    if (early.done) end(entry);
     return {
       status: response.status,
       headers: response.headers.map(([name, value]) => [name, value]),
       cookies: response.cookies.map(({ name, value }) => ({ name, value })),
+      body: { chunks: early.chunks.map(toBase64), done: early.done },
     };
   };
 
@@ -263,7 +310,9 @@ export function createNetService(options: NetServiceOptions): NetService {
     const entry = live(fields(argument));
     const iterator = entry.iterator;
     if (!iterator) throw wrongState('The request has no answer yet');
-    const next = await step(entry, () => iterator.next());
+    const pending = entry.pending;
+    entry.pending = null;
+    const next = await step(entry, () => pending ?? iterator.next());
     if (next.done) {
       end(entry);
       return { done: true };

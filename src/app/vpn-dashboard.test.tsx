@@ -436,7 +436,13 @@ describe('Overview on a rebuild', () => {
   it('skips a rebuild that changes nothing it draws and follows one that does', async () => {
     const { home } = renderOverview();
     const lists = listRenders.count;
-    change(home, { _catalog: { menu: [] }, _error: 'Ошибка запроса', _drawerOpen: true });
+    act(() =>
+      home._rebuild(() => {
+        home._catalog = { menu: [] };
+        home._error = 'Ошибка запроса';
+        home._drawerOpen = true;
+      }),
+    );
     expect(listRenders.count).toBe(lists);
 
     change(home, { _deviceList: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] });

@@ -51,7 +51,7 @@ interface PendingCall {
   sent: boolean;
   readonly resolve: (value: unknown) => void;
   readonly reject: (reason: unknown) => void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 const OPEN = 1;
@@ -120,10 +120,12 @@ export class WebSocketHostConnection implements HostConnection, HostLink {
         sent: false,
         resolve,
         reject,
-        timer: this._expire(id, this._connectWaitMs),
+        timer: null,
       };
       this._pending.set(id, call);
       this._send(id, call);
+      // not on the wire yet: it waits for a socket, within its bound
+      if (!call.sent && this._pending.has(id)) call.timer = this._expire(id, this._connectWaitMs);
     });
   }
 
@@ -133,7 +135,7 @@ export class WebSocketHostConnection implements HostConnection, HostLink {
     if (this._retryTimer) clearTimeout(this._retryTimer);
     for (const [id, call] of this._pending) {
       this._pending.delete(id);
-      clearTimeout(call.timer);
+      if (call.timer !== null) clearTimeout(call.timer);
       call.reject(new ChannelNotImplemented(call.channel, call.method));
     }
     const socket = this._socket;
@@ -149,7 +151,7 @@ export class WebSocketHostConnection implements HostConnection, HostLink {
     const call = this._pending.get(id);
     if (!call) return;
     this._pending.delete(id);
-    clearTimeout(call.timer);
+    if (call.timer !== null) clearTimeout(call.timer);
     call.reject(new HostUnreachable(call.channel, call.method));
   }
 
@@ -164,7 +166,7 @@ export class WebSocketHostConnection implements HostConnection, HostLink {
       return;
     }
     call.sent = true;
-    clearTimeout(call.timer);
+    if (call.timer !== null) clearTimeout(call.timer);
     call.timer = this._expire(id, this._callTimeoutMs);
   }
 
@@ -241,7 +243,7 @@ export class WebSocketHostConnection implements HostConnection, HostLink {
     const call = this._pending.get(id);
     if (!call) return; // an answer for a call that timed out or was never made
     this._pending.delete(id);
-    clearTimeout(call.timer);
+    if (call.timer !== null) clearTimeout(call.timer);
     const settled = settle(frame as Record<string, unknown>, call);
     if (settled.ok) call.resolve(settled.value);
     else call.reject(settled.error);

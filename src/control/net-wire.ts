@@ -1,6 +1,19 @@
 // The wire form of the platform network service (channel "platform/net") shared by the client
 // (remote-http.ts) and the device host (host/net/net-service.ts). Bodies travel as base64 text;
 // failures travel as platform refusals whose code names their kind. Keep both sides in sync.
+//
+// One request is a few calls, each answered before the next is made:
+//   open  {client, request, method, url, connectionTimeoutMs, connectionTimeoutFailure, proxy,
+//          connection?}                                   → null, once connected
+//   send  {request, headers, body, persistentConnection, followRedirects}
+//                                                         → {status, headers, cookies, body?}
+//   read  {request}                                       → {done: false, chunk} | {done: true}
+//   abort {request}, close {client, force}                → null
+// `send` answers as soon as the head is in. Its optional `body` is {chunks, done}: the body bytes
+// that had already arrived with the head, without waiting for more, and whether that was all of
+// it. A small answer thus takes two calls (open, send) instead of four; the rest of a body that
+// was not all there comes with `read`, under the client's own time limit for the body as before.
+// A device side that leaves `body` out is read with `read` alone.
 import { PlatformFailure } from '../bridge/channels';
 import {
   ArgumentError,

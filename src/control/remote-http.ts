@@ -107,6 +107,8 @@ class RemoteHttpRequest implements HttpRequest {
   private readonly _body: Uint8Array[] = [];
   private _sent = false;
   private _finished = false;
+  /** The device side has ended the request already: there is nothing to abort there. */
+  private _deviceDone = false;
   private readonly _aborted: Promise<never>;
   private _rejectAborted: (reason: unknown) => void = () => {};
 
@@ -156,17 +158,20 @@ class RemoteHttpRequest implements HttpRequest {
       }),
     );
     const head = readHead(answer);
-    if (!head) {
+    const early = readEarlyBody(answer);
+    if (!head || !early) {
       this.abort();
       throw new FormatFailure('Malformed answer of the network service');
     }
-    return { ...head, body: this._chunks() };
+    // the device side has let the request go once it handed on the whole body
+    if (early.done) this._deviceDone = true;
+    return { ...head, body: this._chunks(early) };
   }
 
   abort(): void {
-    const finished = this._finished;
+    const told = this._finished || this._deviceDone;
     this.release();
-    if (!finished) void this._invoke('abort', { request: this._id }).catch(() => {});
+    if (!told) void this._invoke('abort', { request: this._id }).catch(() => {});
   }
 
   /** Fails pending calls and forgets the request without telling the device side. */
@@ -180,9 +185,15 @@ class RemoteHttpRequest implements HttpRequest {
     this._forget();
   }
 
-  private async *_chunks(): AsyncGenerator<Uint8Array> {
+  private async *_chunks(early: EarlyBody): AsyncGenerator<Uint8Array> {
     let done = false;
     try {
+      for (const chunk of early.chunks) yield fromBase64(chunk);
+      if (early.done) {
+        done = true;
+        this._finish();
+        return;
+      }
       for (;;) {
         const answer = await this.guard(this._invoke('read', { request: this._id }));
         const step = readStep(answer);
@@ -237,6 +248,28 @@ function readHead(answer: unknown): Omit<HttpResponse, 'body'> | null {
     read.push({ name: cookie.name, value: cookie.value });
   }
   return { status, headers: headers.map(([name, value]) => [name, value] as const), cookies: read };
+}
+
+/** The body bytes `send` may carry with the head, still in base64, and whether that is all. */
+interface EarlyBody {
+  readonly chunks: readonly string[];
+  readonly done: boolean;
+}
+
+const noEarlyBody: EarlyBody = { chunks: [], done: false };
+
+function readEarlyBody(answer: unknown): EarlyBody | null {
+  if (!isMap(answer)) return null;
+  const { body } = answer;
+  // a device side that reads every body with `read` sends none
+  if (body === undefined) return noEarlyBody;
+  if (!isMap(body) || typeof body.done !== 'boolean' || !Array.isArray(body.chunks)) return null;
+  const chunks: string[] = [];
+  for (const chunk of body.chunks) {
+    if (typeof chunk !== 'string') return null;
+    chunks.push(chunk);
+  }
+  return { chunks, done: body.done };
 }
 
 function readStep(answer: unknown): { done: true } | { done: false; chunk: Uint8Array } | null {
