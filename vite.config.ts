@@ -36,5 +36,12 @@ export default defineConfig({
     // arrive in chunks of their own. The limit leaves room for a few features, not for a second
     // copy of a library.
     chunkSizeWarningLimit: 1_200,
+    // A chunk fetched later brings its imports through the module loader. Announcing each of them
+    // with a <link rel="modulepreload"> first costs the page a DOM insertion and a fetch start per
+    // import on the main thread, in the middle of a restore (the page's own preloads stay).
+    modulePreload: {
+      resolveDependencies: (_file, dependencies, { hostType }) =>
+        hostType === 'html' ? dependencies : [],
+    },
   },
 });
