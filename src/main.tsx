@@ -1,6 +1,7 @@
+// first, so that the first screen's fonts are on their way while the rest of the code runs
+import './appearance/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './appearance/fonts';
 import { registerLicenses } from './support/license-registry';
 import { TavrinApp } from './app/tavrin-app';
 import { Capacitor } from '@capacitor/core';

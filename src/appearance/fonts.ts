@@ -17,3 +17,8 @@ export function loadHomeFaces(): void {
   if (!fonts) return;
   for (const face of homeFaces) void fonts.load(face, 'VPN Подключить').catch(() => undefined);
 }
+
+// The same faces serve the loading and sign-in views, so they start with the page's code
+// (main.tsx imports this module first). Setting the text in a system fallback first costs a font
+// lookup per style in that layout, beside the second layout when the faces arrive.
+loadHomeFaces();
