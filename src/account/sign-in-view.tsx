@@ -22,12 +22,17 @@ function setText(controller: TextController, text: string): void {
   controller.text = text;
 }
 
-export function Login({ home }: { readonly home: HomeContext }) {
+export interface LoginProps {
+  readonly home: HomeContext;
+  /** The home's busy flag: while an action runs the button reads "Входим…" and is disabled. */
+  readonly busy: boolean;
+}
+
+export function Login({ home, busy }: LoginProps) {
   const tr = useTr();
   const headingId = useId();
   const email = useText(home._emailController);
   const password = useText(home._passwordController);
-  const busy = home._busy;
 
   const submit = (event: FormEvent): void => {
     event.preventDefault();

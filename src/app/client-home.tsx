@@ -27,7 +27,7 @@ import {
   drawerView,
   preloadSignedIn,
   sectionView,
-  signInView,
+  SignInView,
 } from './frame/later-sections';
 import type { HomeScreenProps } from './frame/home-screen';
 import { DeviceLinkLine } from './frame/device-link-line';
@@ -49,7 +49,7 @@ export interface ClientHomeProps extends HomeScreenProps {
 
 const newController = (preferences: AppPreferences, ui: UiServices): HomeController =>
   new HomeController({ preferences, ui, updates: new AppUpdates() });
-const startController = (home: HomeController): void => home.start();
+export const startController = (home: HomeController): void => home.start();
 
 /** Controllers whose start-up page was already opened: once per controller, not per effect run. */
 const openedOnStart = new WeakSet<HomeController>();
@@ -102,10 +102,13 @@ export const ClientHome = memo(function ClientHome({
   return <HomeFrame home={home} />;
 });
 
-/** The sign-in view follows every rebuild, as it reads the controller directly. */
+/**
+ * The sign-in view hears every rebuild; it is drawn again only when the busy flag changes, as it
+ * draws from that flag and its own fields.
+ */
 function SignIn({ home }: { readonly home: HomeController }) {
   useHome(home);
-  return <signInView.View home={home} />;
+  return <SignInView home={home} busy={home._busy} />;
 }
 
 /** What the section body draws from; the dashboard's own values are its largest part. */
@@ -150,9 +153,11 @@ function SectionBody({
   );
 }
 
+const loadingView = <LoadingView />;
+
 function Body({ home }: { readonly home: HomeController }) {
   let shown: ReactNode = null;
-  if (home._restoring) shown = <LoadingView />;
+  if (home._restoring) shown = loadingView;
   else if (home._restoreFailed) shown = <RetryView home={home} />;
   else if (home._me === null) shown = <SignIn home={home} />;
   // Once the account has arrived, the rest of the restore (the catalogue and the installation

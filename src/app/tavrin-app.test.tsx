@@ -8,7 +8,8 @@ import { InProcessHostConnection } from '../bridge/channels';
 import { useLanguage, useTr } from '../i18n/i18n';
 import { Navigator } from '../ui/navigator';
 import type { HomeScreenProps } from './frame/home-screen';
-import { TavrinApp } from './tavrin-app';
+import { startAhead } from '../ui/use-owned';
+import { TavrinApp, startPreferences } from './tavrin-app';
 
 let deviceLanguages: string[] = [];
 
@@ -148,32 +149,39 @@ describe('TavrinApp', () => {
     expect(screen.getByTestId('page-title')).toHaveTextContent('Настройки');
   });
 
-  it('keeps one started store through a development remount and disposes it when it goes', async () => {
-    const host = preferencesHost();
-    const navigator = new Navigator();
-    const owned = (): AppPreferences => homeProps[homeProps.length - 1].preferences;
-    const { unmount } = render(
-      <StrictMode>
-        <TavrinApp
-          createPreferences={host.create}
-          createNavigator={() => navigator}
-          home={ProbeHome}
-        />
-      </StrictMode>,
-    );
-    host.stored({ palette: 'amber' });
-    await waitFor(() => expect(text('palette')).toBe('amber'));
-    expect(host.reads()).toBe(1);
-    expect(owned().disposed).toBe(false);
+  it.each([
+    ['made by the root', false],
+    ['started ahead of the first render', true],
+  ])(
+    'keeps one store %s, read once, through a development remount and disposes it when it goes',
+    async (_, ahead) => {
+      const host = preferencesHost();
+      const navigator = new Navigator();
+      const owned = (): AppPreferences => homeProps[homeProps.length - 1].preferences;
+      const early = ahead ? startAhead(host.create(), startPreferences) : null;
+      const { unmount } = render(
+        <StrictMode>
+          <TavrinApp
+            createPreferences={early ? () => early : host.create}
+            createNavigator={() => navigator}
+            home={ProbeHome}
+          />
+        </StrictMode>,
+      );
+      host.stored({ palette: 'amber' });
+      await waitFor(() => expect(text('palette')).toBe('amber'));
+      expect(host.reads()).toBe(1);
+      expect(owned().disposed).toBe(false);
 
-    let pushed: Promise<unknown> | undefined;
-    act(() => {
-      pushed = navigator.push({ id: 'left-open', render: () => null });
-    });
-    unmount();
-    await waitFor(() => expect(owned().disposed).toBe(true));
-    await expect(pushed).resolves.toBeNull();
-  });
+      let pushed: Promise<unknown> | undefined;
+      act(() => {
+        pushed = navigator.push({ id: 'left-open', render: () => null });
+      });
+      unmount();
+      await waitFor(() => expect(owned().disposed).toBe(true));
+      await expect(pushed).resolves.toBeNull();
+    },
+  );
 });
 
 function PageProbe() {

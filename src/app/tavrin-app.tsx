@@ -14,6 +14,7 @@ import { DirectionScope } from '../i18n/direction-scope';
 import { LanguageScope, deviceLocales, onDeviceLocalesChange, resolveLanguage } from '../i18n/i18n';
 import { useLoadedLanguage } from '../i18n/use-loaded-language';
 import { Navigator, NavigatorHost, NavigatorProvider } from '../ui/navigator';
+import type { UiServices } from '../ui/ui-services';
 import { UiServicesProvider, createUiServices } from '../ui/ui-services-impl';
 import { useOwned } from '../ui/use-owned';
 import { ClientHome } from './client-home';
@@ -26,15 +27,21 @@ export const themeTransitionMs = 200;
 export interface TavrinAppProps {
   /** Opens "Мои подключения" over the home screen as soon as it appears. */
   readonly openConnectionsOnStart?: boolean;
-  /** Test seams; the defaults are a default-valued store and a navigator on the page's history. */
+  /**
+   * Seams for tests and for the page's start (app-start.tsx); the defaults are a default-valued
+   * store and a navigator on the page's history.
+   */
   readonly createPreferences?: () => AppPreferences;
   readonly createNavigator?: () => Navigator;
+  /** The screen services over the navigator; by default made here for it. */
+  readonly createUi?: (navigator: Navigator) => UiServices;
   readonly home?: ComponentType<HomeScreenProps>;
 }
 
 const newPreferences = (): AppPreferences => new AppPreferences();
 const newNavigator = (): Navigator => new Navigator();
-const startPreferences = (preferences: AppPreferences): void => void preferences.load();
+const newUi = (navigator: Navigator): UiServices => createUiServices(navigator);
+export const startPreferences = (preferences: AppPreferences): void => void preferences.load();
 const startNavigator = (navigator: Navigator): void => navigator.start();
 const countChange = (count: number): number => count + 1;
 
@@ -58,11 +65,12 @@ export function TavrinApp({
   openConnectionsOnStart = false,
   createPreferences = newPreferences,
   createNavigator = newNavigator,
+  createUi = newUi,
   home: Home = ClientHome,
 }: TavrinAppProps) {
   const preferences = useOwned(createPreferences, startPreferences);
   const navigator = useOwned(createNavigator, startNavigator);
-  const ui = useMemo(() => createUiServices(navigator), [navigator]);
+  const ui = useMemo(() => createUi(navigator), [createUi, navigator]);
   const { language: languagePreference, palette } = usePreferences(preferences);
   useSystemBarColour(palette);
 

@@ -1,6 +1,7 @@
 // A controller that a component owns: created once with the component, started after the first
-// commit, disposed when the component goes. The dispose waits a microtask so that React's
-// development remount (unmount and mount again at once) keeps the same, still started object.
+// commit (or ahead of it, see `startAhead`), disposed when the component goes. The dispose waits a
+// microtask so that React's development remount (unmount and mount again at once) keeps the same,
+// still started object.
 import { useEffect, useState } from 'react';
 
 interface Disposable {
@@ -13,6 +14,19 @@ interface Ownership {
 }
 
 const ownerships = new WeakMap<object, Ownership>();
+
+/**
+ * Starts `value` before any component owns it, so that its first work need not wait for a
+ * commit. The component that later takes it with `useOwned` owns and disposes it as usual, and
+ * does not start it again.
+ */
+export function startAhead<T extends Disposable>(value: T, start: (value: T) => void): T {
+  if (!ownerships.has(value)) {
+    ownerships.set(value, { mounts: 0, started: true });
+    start(value);
+  }
+  return value;
+}
 
 export function useOwned<T extends Disposable>(create: () => T, start?: (value: T) => void): T {
   const [value] = useState(create);

@@ -1,9 +1,9 @@
 // The parts of the home frame that the first screen does not draw, each in a chunk of its own:
-// the sign-in view, what only a signed-in user sees (the home section, the bottom bar and the
-// drawer) and the other sections. The first screen does not wait for what it does not show; the
+// what only a signed-in user sees (the home section, the bottom bar and the drawer) and the other
+// sections; and the sign-in view, which the first screen draws. The first screen does not wait for what it does not show; the
 // rest, with the pages, dialogs, tooltips and menus opened over it, is fetched right after it, so
 // opening any of it later is as quick as before.
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import type { ComponentType } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import { preloadTooltip } from '../../ui/later-tooltip';
@@ -16,6 +16,7 @@ import { LoadingView } from './restore-views';
 import { chunk } from '../../ui/chunk';
 import { whenIdle } from '../../ui/when-idle';
 import { later } from './later-view';
+import { Login } from '../../account/sign-in-view';
 
 const waiting = <LinearProgress aria-busy="true" sx={{ mx: 2.5, mt: 2 }} />;
 
@@ -49,11 +50,13 @@ function firstScreen<Props extends object>(View: ComponentType<Props>): Componen
   };
 }
 
-/** The sign-in view; the loading view stays until it is in. */
-export const signInView = later(
-  () => import('../../account/sign-in-view').then((module) => firstScreen(module.Login)),
-  <LoadingView />,
-);
+/**
+ * The sign-in view travels with the first screen's code: drawn the moment the restore ends
+ * without a session, not after a fetch that the answers of that restore would hold up. It draws
+ * from the busy flag and its own fields, so the rebuilds of the start-up that arrive around it
+ * (the tunnel, the updates, the preferences) leave it as drawn.
+ */
+export const SignInView = memo(firstScreen(Login));
 
 const signedInParts = chunk(() => import('./signed-in-parts'));
 
@@ -76,8 +79,8 @@ export function preloadSignedIn(): Promise<void> {
 /** Everything the first screen left out; a failure is left to the opening of the part. */
 export function preloadSections(): Promise<void> {
   return Promise.all([
-    ...[laterSection, signInView, sectionView, bottomBarView, drawerView, languageMenuList].map(
-      (view) => view.preload(),
+    ...[laterSection, sectionView, bottomBarView, drawerView, languageMenuList].map((view) =>
+      view.preload(),
     ),
     connectionsPage(),
     updatesPanel(),
