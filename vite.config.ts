@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { eagerEntryCompile } from './scripts/compile-hints.ts';
 import { languageChunks } from './scripts/language-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 import { shippedLicensesPlugin } from './scripts/shipped-licenses.ts';
@@ -23,6 +24,7 @@ export default defineConfig({
         files: ['src/appearance/palette-schemes.ts'],
       },
     ]),
+    eagerEntryCompile(),
     precompress(),
   ],
   build: {

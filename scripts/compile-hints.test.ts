@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eagerCompileHint, eagerEntryCompile } from './compile-hints';
+
+let root: string;
+let chunks: Rolldown.OutputChunk[];
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'compile-hints-'));
+  writeFileSync(join(root, 'index.html'), '<script type="module" src="./main.js"></script>');
+  writeFileSync(join(root, 'later.js'), 'export const later = () => "later";\n');
+  // the dynamic import with a dependency makes Vite put its own helper at the chunk's top
+  writeFileSync(join(root, 'shared.js'), 'export const shared = () => "shared";\n');
+  writeFileSync(
+    join(root, 'main.js'),
+    [
+      'import { shared } from "./shared.js";',
+      'document.title = shared();',
+      'void import("./later.js").then((m) => m.later());',
+      'window.marker = () => "the marked line";',
+      '',
+    ].join('\n'),
+  );
+  const output = await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [eagerEntryCompile()],
+    build: { write: false, sourcemap: true, minify: true },
+  });
+  const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  chunks = results.flatMap((result) =>
+    result.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk'),
+  );
+}, 60_000);
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('eager compilation of the entry chunk', () => {
+  it('puts the hint on the first line of the entry chunk only', () => {
+    const entry = chunks.find((chunk) => chunk.isEntry)!;
+    expect(entry.code.split('\n')[0]).toBe(eagerCompileHint);
+    const others = chunks.filter((chunk) => !chunk.isEntry);
+    expect(others.length).toBeGreaterThan(0);
+    for (const chunk of others) expect(chunk.code).not.toContain(eagerCompileHint);
+  });
+
+  it('keeps the entry chunk’s source map on the original lines', () => {
+    const entry = chunks.find((chunk) => chunk.isEntry)!;
+    const lines = entry.code.split('\n');
+    const line = lines.findIndex((text) => text.includes('the marked line'));
+    const column = lines[line].indexOf('the marked line');
+    const map = new TraceMap(JSON.parse(entry.map!.toString()) as never);
+    const original = originalPositionFor(map, { line: line + 1, column });
+    expect(original.source).toMatch(/main\.js$/);
+    expect(original.line).toBe(4);
+  });
+});

@@ -1,0 +1,28 @@
+// A Vite plugin that marks the entry chunk for eager compilation. V8 compiles a function the
+// first time it is called, on the main thread; nearly every function of the entry chunk is called
+// while the first screen is drawn, so that work lands on the page's busiest stretch. With the
+// magic comment as its first line V8 compiles the whole chunk on a background thread while the
+// chunk streams in.
+import type { Plugin } from 'vite';
+
+/** The comment V8 reads on the first line of a script as "every function here runs on load". */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+export function eagerEntryCompile(): Plugin {
+  return {
+    name: 'parvel-eager-entry-compile',
+    apply: 'build',
+    generateBundle: {
+      // after Vite's own additions to the chunk's top, so that the hint stays the first line
+      order: 'post',
+      handler(_, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.isEntry) continue;
+          output.code = `${eagerCompileHint}\n${output.code}`;
+          // one more generated line, with nothing mapped on it
+          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+        }
+      },
+    },
+  };
+}
