@@ -24,7 +24,8 @@ export default defineConfig({
         files: ['src/appearance/palette-schemes.ts'],
       },
     ]),
-    eagerEntryCompile(),
+    // the signed-in home: its frame parts, the dashboard's figures and the map
+    eagerEntryCompile(['signed-in-parts', 'session-metrics', 'world-map-surface']),
     precompress(),
   ],
   build: {

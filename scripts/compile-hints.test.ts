@@ -13,6 +13,7 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'compile-hints-'));
   writeFileSync(join(root, 'index.html'), '<script type="module" src="./main.js"></script>');
   writeFileSync(join(root, 'later.js'), 'export const later = () => "later";\n');
+  writeFileSync(join(root, 'other.js'), 'export const other = () => "other";\n');
   // the dynamic import with a dependency makes Vite put its own helper at the chunk's top
   writeFileSync(join(root, 'shared.js'), 'export const shared = () => "shared";\n');
   writeFileSync(
@@ -21,6 +22,7 @@ beforeAll(async () => {
       'import { shared } from "./shared.js";',
       'document.title = shared();',
       'void import("./later.js").then((m) => m.later());',
+      'window.other = () => import("./other.js");',
       'window.marker = () => "the marked line";',
       '',
     ].join('\n'),
@@ -29,7 +31,7 @@ beforeAll(async () => {
     root,
     configFile: false,
     logLevel: 'silent',
-    plugins: [eagerEntryCompile()],
+    plugins: [eagerEntryCompile(['later'])],
     build: { write: false, sourcemap: true, minify: true },
   });
   const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
@@ -41,12 +43,14 @@ beforeAll(async () => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('eager compilation of the entry chunk', () => {
-  it('puts the hint on the first line of the entry chunk only', () => {
-    const entry = chunks.find((chunk) => chunk.isEntry)!;
-    expect(entry.code.split('\n')[0]).toBe(eagerCompileHint);
-    const others = chunks.filter((chunk) => !chunk.isEntry);
-    expect(others.length).toBeGreaterThan(0);
-    for (const chunk of others) expect(chunk.code).not.toContain(eagerCompileHint);
+  it('puts the hint on the first line of the entry chunk and of the chunks named, only', () => {
+    const hinted = chunks.filter((chunk) => chunk.code.includes(eagerCompileHint));
+    expect(hinted.map((chunk) => (chunk.isEntry ? 'entry' : chunk.name)).sort()).toEqual([
+      'entry',
+      'later',
+    ]);
+    for (const chunk of hinted) expect(chunk.code.split('\n')[0]).toBe(eagerCompileHint);
+    expect(chunks.map((chunk) => chunk.name)).toContain('other');
   });
 
   it('keeps the entry chunk’s source map on the original lines', () => {
@@ -57,6 +61,6 @@ describe('eager compilation of the entry chunk', () => {
     const map = new TraceMap(JSON.parse(entry.map!.toString()) as never);
     const original = originalPositionFor(map, { line: line + 1, column });
     expect(original.source).toMatch(/main\.js$/);
-    expect(original.line).toBe(4);
+    expect(original.line).toBe(5);
   });
 });

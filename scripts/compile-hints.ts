@@ -8,7 +8,11 @@ import type { Plugin } from 'vite';
 /** The comment V8 reads on the first line of a script as "every function here runs on load". */
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
-export function eagerEntryCompile(): Plugin {
+/**
+ * `alsoChunks` names further chunks drawn on the way to a first screen (by their chunk name),
+ * whose functions, too, nearly all run as soon as they arrive.
+ */
+export function eagerEntryCompile(alsoChunks: readonly string[] = []): Plugin {
   return {
     name: 'parvel-eager-entry-compile',
     apply: 'build',
@@ -17,7 +21,8 @@ export function eagerEntryCompile(): Plugin {
       order: 'post',
       handler(_, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !output.isEntry) continue;
+          if (output.type !== 'chunk') continue;
+          if (!output.isEntry && !alsoChunks.includes(output.name)) continue;
           output.code = `${eagerCompileHint}\n${output.code}`;
           // one more generated line, with nothing mapped on it
           if (output.map) output.map.mappings = `;${output.map.mappings}`;
