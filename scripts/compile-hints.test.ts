@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
@@ -32,7 +32,7 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'silent',
     plugins: [eagerEntryCompile(['later'])],
-    build: { write: false, sourcemap: true, minify: true },
+    build: { outDir: join(root, 'dist'), sourcemap: 'hidden', minify: true },
   });
   const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
   chunks = results.flatMap((result) =>
@@ -53,14 +53,21 @@ describe('eager compilation of the entry chunk', () => {
     expect(chunks.map((chunk) => chunk.name)).toContain('other');
   });
 
-  it('keeps the entry chunk’s source map on the original lines', () => {
+  it('keeps the entry chunk’s source map, as built and as written, on the original lines', () => {
     const entry = chunks.find((chunk) => chunk.isEntry)!;
-    const lines = entry.code.split('\n');
+    const written = readFileSync(join(root, 'dist', entry.fileName), 'utf8');
+    expect(written).toBe(entry.code);
+    const lines = written.split('\n');
     const line = lines.findIndex((text) => text.includes('the marked line'));
     const column = lines[line].indexOf('the marked line');
-    const map = new TraceMap(JSON.parse(entry.map!.toString()) as never);
-    const original = originalPositionFor(map, { line: line + 1, column });
-    expect(original.source).toMatch(/main\.js$/);
-    expect(original.line).toBe(5);
+    const maps = [
+      entry.map!.toString(),
+      readFileSync(join(root, 'dist', `${entry.fileName}.map`), 'utf8'),
+    ];
+    for (const map of maps) {
+      const original = originalPositionFor(new TraceMap(map), { line: line + 1, column });
+      expect(original.source).toMatch(/main\.js$/);
+      expect(original.line).toBe(5);
+    }
   });
 });

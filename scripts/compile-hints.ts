@@ -24,8 +24,13 @@ export function eagerEntryCompile(alsoChunks: readonly string[] = []): Plugin {
           if (output.type !== 'chunk') continue;
           if (!output.isEntry && !alsoChunks.includes(output.name)) continue;
           output.code = `${eagerCompileHint}\n${output.code}`;
-          // one more generated line, with nothing mapped on it
+          // one more generated line, with nothing mapped on it, in the map and in its file
           if (output.map) output.map.mappings = `;${output.map.mappings}`;
+          const mapFile = bundle[`${output.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
         }
       },
     },
