@@ -5,11 +5,9 @@ import type { ComponentType } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { dovuzaderTheme } from '../appearance/dovuzader-theme';
 import { AppPreferences } from '../appearance/preferences';
 import { usePreferences } from '../appearance/use-preferences';
 import { useSystemBarColour } from '../appearance/use-system-bar-colour';
-import { languageDirection } from '../i18n/direction';
 import { DirectionScope } from '../i18n/direction-scope';
 import { LanguageScope, deviceLocales, onDeviceLocalesChange, resolveLanguage } from '../i18n/i18n';
 import { useLoadedLanguage } from '../i18n/use-loaded-language';
@@ -19,7 +17,7 @@ import { UiServicesProvider, createUiServices } from '../ui/ui-services-impl';
 import { useOwned } from '../ui/use-owned';
 import { ClientHome } from './client-home';
 import type { HomeScreenProps } from './frame/home-screen';
-import { localizedTheme } from './frame/toolkit-locales';
+import { appTheme } from './frame/toolkit-locales';
 
 export const appTitle = 'VPN Parvel';
 export const themeTransitionMs = 200;
@@ -85,7 +83,7 @@ export function TavrinApp({
   // the first frame waits for the texts of a language other than Russian rather than flash it
   const language = useLoadedLanguage(wanted);
   if (language === null) return null;
-  const theme = localizedTheme(dovuzaderTheme(palette, languageDirection(language)), language);
+  const theme = appTheme(palette, language);
 
   return (
     <LanguageScope language={language}>

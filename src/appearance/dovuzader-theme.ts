@@ -1,6 +1,6 @@
 // The application's one visual theme: always dark, a Material 3 scheme grown from the palette's
 // primary colour, with the palette's own colours laid over the roles that carry the brand.
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { paletteSchemes } from './palette-schemes';
 import { VpnPalette } from './vpn-palette';
 
@@ -89,10 +89,11 @@ export function colorRolesFor(palette: VpnPalette): ColorRoles {
   });
 }
 
-function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
+/** What the theme of `palette` is made from; `createTheme` turns it into the theme. */
+function themeOptions(palette: VpnPalette, direction: TextDirection): ThemeOptions {
   const roles = colorRolesFor(palette);
   const noTint = { backgroundImage: 'none' } as const;
-  return createTheme({
+  return {
     direction,
     vpnPalette: palette,
     colorRoles: roles,
@@ -270,7 +271,7 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
         styleOverrides: { root: { backgroundColor: palette.container, color: white } },
       },
     },
-  });
+  };
 }
 
 const themes = new Map<string, Theme>();
@@ -287,8 +288,20 @@ export function dovuzaderTheme(
   const key = `${palette.id}:${direction}`;
   let theme = themes.get(key);
   if (!theme) {
-    theme = buildTheme(palette, direction);
+    theme = createTheme(themeOptions(palette, direction));
     themes.set(key, theme);
   }
   return theme;
+}
+
+/**
+ * The same theme with `extra` merged in (such as MUI's texts in a language), built in one pass:
+ * cheaper than merging `extra` into the finished theme. Not cached here.
+ */
+export function dovuzaderThemeWith(
+  paletteId: string | null | undefined,
+  direction: TextDirection,
+  extra: object,
+): Theme {
+  return createTheme(themeOptions(VpnPalette.fromId(paletteId), direction), extra);
 }
