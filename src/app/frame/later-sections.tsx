@@ -1,8 +1,8 @@
 // The parts of the home frame that the first screen does not draw, each in a chunk of its own:
 // what only a signed-in user sees (the home section, the bottom bar and the drawer) and the other
-// sections; and the sign-in view, which the first screen draws. The first screen does not wait for what it does not show; the
-// rest, with the pages, dialogs, tooltips and menus opened over it, is fetched right after it, so
-// opening any of it later is as quick as before.
+// sections; and the sign-in view, which the first screen draws. The first screen does not wait
+// for what it does not show; the rest, with the pages, dialogs, tooltips and menus opened over
+// it, is fetched right after it, so opening any of it later is as quick as before.
 import { memo, useEffect } from 'react';
 import type { ComponentType } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
