@@ -24,8 +24,27 @@ export default defineConfig({
         files: ['src/appearance/palette-schemes.ts'],
       },
     ]),
-    // the signed-in home: its frame parts, the dashboard's figures and the map
-    eagerEntryCompile(['signed-in-parts', 'session-metrics', 'world-map-surface']),
+    eagerEntryCompile([
+      // the signed-in home: its frame parts, the dashboard's figures and the map
+      'signed-in-parts',
+      'session-metrics',
+      'world-map-surface',
+      // the shared pieces they import, fetched with them when a stored session is restored
+      // (named after their first module; a chunk renamed by the bundler just loses its hint)
+      'section-placeholder',
+      'switch-row',
+      'Menu',
+      'Modal',
+      'Portal',
+      'Schedule',
+      'Search',
+      'Switch',
+      'TextField',
+      'Tooltip',
+      'ListItemText',
+      'useControlled',
+      'useSlotProps',
+    ]),
     precompress(),
   ],
   build: {
