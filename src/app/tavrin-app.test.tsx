@@ -1,11 +1,13 @@
 import { StrictMode, useEffect } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
+import Alert from '@mui/material/Alert';
 import { useTheme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences } from '../appearance/preferences';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { InProcessHostConnection } from '../bridge/channels';
 import { useLanguage, useTr } from '../i18n/i18n';
+import { ToolkitTexts } from '../i18n/toolkit-scope';
 import { Navigator } from '../ui/navigator';
 import type { HomeScreenProps } from './frame/home-screen';
 import { startAhead } from '../ui/use-owned';
@@ -147,6 +149,30 @@ describe('TavrinApp', () => {
 
     await act(() => host.preferences().update({ locale: 'ru' }));
     expect(screen.getByTestId('page-title')).toHaveTextContent('Настройки');
+  });
+
+  it("gives the toolkit's own texts in the interface language to the controls that show them", async () => {
+    deviceLanguages = ['de-DE'];
+    const host = preferencesHost();
+    const themes = new Set<unknown>();
+    function AlertHome() {
+      themes.add(useTheme());
+      return (
+        <ToolkitTexts>
+          <Alert onClose={() => undefined}>…</Alert>
+        </ToolkitTexts>
+      );
+    }
+    render(<TavrinApp createPreferences={host.create} home={AlertHome} />);
+    expect(screen.getByRole('button', { name: 'Schließen' })).toBeInTheDocument();
+    host.stored({});
+
+    await act(() => host.preferences().update({ locale: 'ru' }));
+    expect(screen.getByRole('button', { name: 'Закрыть' })).toBeInTheDocument();
+    await act(() => host.preferences().update({ locale: 'ar' }));
+    expect(screen.getByRole('button', { name: 'إغلاق' })).toBeInTheDocument();
+    // one theme per direction: a switch within one redraws only what reads the language
+    expect(themes.size).toBe(2);
   });
 
   it.each([

@@ -1,15 +1,21 @@
 // The application root: owns the preferences store and the navigator for the life of the page,
 // and rebuilds theme and language whenever the store notifies or the device's locales change.
+// The screens below are one element made once: a rebuild reaches them through the language,
+// direction and theme they read, so a language switch redraws what shows text and leaves the
+// rest, and the theme is the same object for every language of one direction.
 import { useEffect, useMemo, useReducer } from 'react';
 import type { ComponentType } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { dovuzaderTheme } from '../appearance/dovuzader-theme';
 import { AppPreferences } from '../appearance/preferences';
 import { usePreferences } from '../appearance/use-preferences';
 import { useSystemBarColour } from '../appearance/use-system-bar-colour';
+import { languageDirection } from '../i18n/direction';
 import { DirectionScope } from '../i18n/direction-scope';
 import { LanguageScope, deviceLocales, onDeviceLocalesChange, resolveLanguage } from '../i18n/i18n';
+import { ToolkitLocalizerScope } from '../i18n/toolkit-scope';
 import { useLoadedLanguage } from '../i18n/use-loaded-language';
 import { Navigator, NavigatorHost, NavigatorProvider } from '../ui/navigator';
 import type { UiServices } from '../ui/ui-services';
@@ -17,7 +23,7 @@ import { UiServicesProvider, createUiServices } from '../ui/ui-services-impl';
 import { useOwned } from '../ui/use-owned';
 import { ClientHome } from './client-home';
 import type { HomeScreenProps } from './frame/home-screen';
-import { appTheme } from './frame/toolkit-locales';
+import { localizedTheme } from './frame/toolkit-locales';
 
 export const appTitle = 'VPN Parvel';
 export const themeTransitionMs = 200;
@@ -80,28 +86,33 @@ export function TavrinApp({
 
   // Read afresh on every rebuild, so "auto" follows the device from one build to the next.
   const wanted = resolveLanguage(deviceLocales(), languagePreference);
+  const screens = useMemo(
+    () => (
+      <NavigatorProvider navigator={navigator}>
+        <UiServicesProvider value={ui}>
+          <Home openConnectionsOnStart={openConnectionsOnStart} preferences={preferences} ui={ui} />
+          <NavigatorHost navigator={navigator} />
+        </UiServicesProvider>
+      </NavigatorProvider>
+    ),
+    [Home, navigator, openConnectionsOnStart, preferences, ui],
+  );
   // the first frame waits for the texts of a language other than Russian rather than flash it
   const language = useLoadedLanguage(wanted);
   if (language === null) return null;
-  const theme = appTheme(palette, language);
+  // the toolkit's own texts reach only the controls that show them (ToolkitTexts)
+  const theme = dovuzaderTheme(palette, languageDirection(language));
 
   return (
     <LanguageScope language={language}>
       <DirectionScope language={language}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline enableColorScheme />
-          {themeTransition}
-          <NavigatorProvider navigator={navigator}>
-            <UiServicesProvider value={ui}>
-              <Home
-                openConnectionsOnStart={openConnectionsOnStart}
-                preferences={preferences}
-                ui={ui}
-              />
-              <NavigatorHost navigator={navigator} />
-            </UiServicesProvider>
-          </NavigatorProvider>
-        </ThemeProvider>
+        <ToolkitLocalizerScope value={localizedTheme}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline enableColorScheme />
+            {themeTransition}
+            {screens}
+          </ThemeProvider>
+        </ToolkitLocalizerScope>
       </DirectionScope>
     </LanguageScope>
   );
