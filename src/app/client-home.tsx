@@ -202,12 +202,29 @@ const frameInputs = (home: HomeController) =>
     home._me === null ? null : dashboardState(home).title,
   ] as const;
 
+// The two readers of the language the frame has are pieces of their own, so that a language
+// switch leaves the frame alone.
+function SignedInPreparation() {
+  const language = useLanguage();
+  useEffect(() => prepareSignedIn(language), [language]);
+  return null;
+}
+
+function BusyLine() {
+  const tr = useTr();
+  return (
+    <LinearProgress
+      aria-label={tr('Загрузка')}
+      data-testid="home-busy"
+      sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1, height: 3 }}
+    />
+  );
+}
+
 /** The frame drawn from the controller's state; re-rendered on each rebuild that changes it. */
 export function HomeFrame({ home }: { readonly home: HomeController }) {
   useHomeValues(home, frameInputs);
   useBackHandling(home);
-  const tr = useTr();
-  const language = useLanguage();
   const palette = VpnPalette.of(useTheme());
   const signedIn = home._me !== null;
   const catalog = home._catalog;
@@ -232,9 +249,6 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   // A restored session will most likely show the home section: its code and its date formats are
   // made ready while the account still loads, in the gaps between the device's answers.
   const expectSignedIn = signedIn || (home._restoring && home.api.hasSession);
-  useEffect(() => {
-    if (expectSignedIn) prepareSignedIn(language);
-  }, [expectSignedIn, language]);
 
   return (
     <Box
@@ -248,6 +262,7 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
         overflow: 'hidden',
       }}
     >
+      {expectSignedIn ? <SignedInPreparation /> : null}
       <HomeAppBar home={home} />
       <Box
         component="main"
@@ -259,13 +274,7 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
           position: 'relative',
         }}
       >
-        {home._busy ? (
-          <LinearProgress
-            aria-label={tr('Загрузка')}
-            data-testid="home-busy"
-            sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1, height: 3 }}
-          />
-        ) : null}
+        {home._busy ? <BusyLine /> : null}
         {description === '' ? null : <SectionDescription text={description} />}
         {home._hostLink === 'lost' ? <DeviceLinkLine /> : null}
         {error === null ? null : <ErrorLine error={error} />}

@@ -20,7 +20,7 @@ import { VpnPalette } from '../appearance/vpn-palette';
 import { appVersion } from '../config';
 import { Ltr } from '../i18n/direction-scope';
 import { subscriptionDateTime } from '../i18n/dates';
-import { useLanguage, useTr } from '../i18n/i18n';
+import { Tr, useLanguage, useTr } from '../i18n/i18n';
 import { CountrySelector } from '../locations/country-selector';
 import { SectionList } from '../ui/section-list';
 import { AppSection } from '../home/app-sections';
@@ -88,7 +88,6 @@ interface StateHeaderProps {
 }
 
 const StateHeader = memo(function StateHeader({ title, subtitle, verified }: StateHeaderProps) {
-  const tr = useTr();
   const palette = VpnPalette.of(useTheme());
   const Lock = verified ? LockIcon : LockOpenIcon;
   return (
@@ -100,11 +99,11 @@ const StateHeader = memo(function StateHeader({ title, subtitle, verified }: Sta
           data-testid="vpn-state-title"
           sx={{ fontSize: '1.5rem', fontWeight: 600, lineHeight: 1.25 }}
         >
-          {tr(title)}
+          <Tr>{title}</Tr>
         </Typography>
       </Box>
       <Typography component="p" data-testid="vpn-state-subtitle" sx={{ ...smallText, mt: 0.75 }}>
-        {tr(subtitle)}
+        <Tr>{subtitle}</Tr>
       </Typography>
     </Box>
   );
@@ -119,7 +118,6 @@ interface MainButtonProps {
 }
 
 const MainButton = memo(function MainButton({ label, action, busy, onAction }: MainButtonProps) {
-  const tr = useTr();
   const usable = busy ? null : action;
   return (
     <Button
@@ -139,7 +137,7 @@ const MainButton = memo(function MainButton({ label, action, busy, onAction }: M
         '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' },
       }}
     >
-      {tr(label)}
+      <Tr>{label}</Tr>
     </Button>
   );
 });
@@ -149,17 +147,16 @@ const SectionLinks = memo(function SectionLinks({
 }: {
   readonly onSelect: (section: AppSection) => void;
 }) {
-  const tr = useTr();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 0.5, my: 0.5 }}>
       <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.profiles)}>
-        {tr('Профили')}
+        <Tr>Профили</Tr>
       </Button>
       <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.vpnProtection)}>
-        {tr('Защита')}
+        <Tr>Защита</Tr>
       </Button>
       <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.diagnostics)}>
-        {tr('Диагностика')}
+        <Tr>Диагностика</Tr>
       </Button>
     </Box>
   );
@@ -167,6 +164,8 @@ const SectionLinks = memo(function SectionLinks({
 
 const devicesIcon = <DevicesIcon />;
 const subscriptionIcon = <CreditCardIcon />;
+const devicesTitle = <Tr>Устройства</Tr>;
+const subscriptionTitle = <Tr>Подписка до</Tr>;
 
 const DevicesRow = memo(function DevicesRow({
   ratio,
@@ -175,11 +174,10 @@ const DevicesRow = memo(function DevicesRow({
   readonly ratio: string;
   readonly onSelect: (section: AppSection) => void;
 }) {
-  const tr = useTr();
   return (
     <InfoRow
       icon={devicesIcon}
-      title={tr('Устройства')}
+      title={devicesTitle}
       detail={undefined}
       onClick={() => onSelect(AppSection.devices)}
       trailing={
@@ -191,36 +189,70 @@ const DevicesRow = memo(function DevicesRow({
   );
 });
 
+/** The subscription's end in the interface language: the one part of its row a switch redraws. */
+function ExpiryText({ expires }: { readonly expires: unknown }) {
+  return subscriptionDateTime(useLanguage(), expires);
+}
+
 const SubscriptionRow = memo(function SubscriptionRow({
-  expiry,
+  expires,
   onSelect,
 }: {
-  readonly expiry: string;
+  /** The subscription's `expires` as the service gave it. */
+  readonly expires: unknown;
   readonly onSelect: (section: AppSection) => void;
 }) {
-  const tr = useTr();
   return (
     <InfoRow
       icon={subscriptionIcon}
-      title={tr('Подписка до')}
-      detail={<span data-testid="subscription-expiry">{expiry}</span>}
+      title={subscriptionTitle}
+      detail={
+        <span data-testid="subscription-expiry">
+          <ExpiryText expires={expires} />
+        </span>
+      }
       onClick={() => onSelect(AppSection.subscription)}
     />
   );
 });
 
 const VersionLine = memo(function VersionLine() {
-  const tr = useTr();
   return (
     <Typography component="p" sx={{ fontSize: '0.75rem', textAlign: 'center', mt: 2 }}>
-      {tr(`Версия ${appVersion}`)}
+      <Tr>{`Версия ${appVersion}`}</Tr>
     </Typography>
+  );
+});
+
+const localSitesTitle = <Tr>Местные сайты без VPN</Tr>;
+
+const LocalSitesRow = memo(function LocalSitesRow({
+  note,
+  checked,
+  disabled,
+  onChange,
+}: {
+  /** The Russian note under the title. */
+  readonly note: string;
+  readonly checked: boolean;
+  readonly disabled: boolean;
+  readonly onChange: (bypass: boolean) => void;
+}) {
+  return (
+    <SwitchRow
+      title={localSitesTitle}
+      subtitle={<Tr>{note}</Tr>}
+      checked={checked}
+      disabled={disabled}
+      onChange={onChange}
+      data-testid="local-sites"
+    />
   );
 });
 
 function InfoRow(props: {
   readonly icon: ReactNode;
-  readonly title: string;
+  readonly title: ReactNode;
   readonly detail: ReactNode;
   readonly onClick: () => void;
   readonly trailing?: ReactNode;
@@ -254,8 +286,6 @@ const bypassInput = (preferences: HomeController['preferences']) =>
  */
 export function Overview({ controller: home }: OverviewProps) {
   useHomeValues(home, overviewInputs);
-  const tr = useTr();
-  const language = useLanguage();
   const [bypassLocalSites] = useValues(home.preferences, bypassInput);
   const status = home._vpnStatus;
   const onSelect = useCallback((section: AppSection): void => void home._select(section), [home]);
@@ -290,7 +320,7 @@ export function Overview({ controller: home }: OverviewProps) {
           data-testid="vpn-failure"
           sx={{ fontSize: '0.8125rem', lineHeight: 1.4, textAlign: 'center', mt: 1 }}
         >
-          {tr(state.failureText)}
+          <Tr>{state.failureText}</Tr>
         </Typography>
       )}
       <Box sx={{ mt: 0.75 }}>
@@ -302,11 +332,11 @@ export function Overview({ controller: home }: OverviewProps) {
           data-testid="always-on"
           sx={{ ...smallText, textAlign: 'center' }}
         >
-          {tr(
-            status.lockdown === true
+          <Tr>
+            {status.lockdown === true
               ? 'Постоянная VPN · блокировка без VPN включена'
-              : 'Постоянная VPN включена',
-          )}
+              : 'Постоянная VPN включена'}
+          </Tr>
         </Typography>
       ) : null}
       <Box sx={{ my: 1.5 }}>
@@ -335,13 +365,11 @@ export function Overview({ controller: home }: OverviewProps) {
       {state.engaged ? null : <RecommendationCard controller={home} />}
       <SectionLinks onSelect={onSelect} />
       <Card sx={{ px: 2, py: 1.5 }}>
-        <SwitchRow
-          title={tr('Местные сайты без VPN')}
-          subtitle={tr(localSitesNote(state.engaged, bypassLocalSites, status))}
+        <LocalSitesRow
+          note={localSitesNote(state.engaged, bypassLocalSites, status)}
           checked={bypassLocalSites}
           disabled={state.engaged || home._busy}
           onChange={onBypass}
-          data-testid="local-sites"
         />
       </Card>
       <HomeSessionMetrics home={home} />
@@ -349,10 +377,7 @@ export function Overview({ controller: home }: OverviewProps) {
         ratio={`${activeDeviceCount(home._deviceList)}/${deviceLimitText(state.subscription)}`}
         onSelect={onSelect}
       />
-      <SubscriptionRow
-        expiry={subscriptionDateTime(language, state.subscription['expires'])}
-        onSelect={onSelect}
-      />
+      <SubscriptionRow expires={state.subscription['expires']} onSelect={onSelect} />
       <VersionLine />
     </SectionList>
   );

@@ -41,6 +41,25 @@ export function useTr(): (text: string) => string {
   return useCallback((text: string) => translate(text, language), [language]);
 }
 
+export interface TrProps {
+  /** The Russian source text, or how to make the shown text from a translator (templates). */
+  readonly children: string | ((tr: (text: string) => string) => string);
+  /** The text comes from the service or is a fixed paragraph: never matched against templates. */
+  readonly plain?: boolean | undefined;
+}
+
+/**
+ * The Russian `children` in the scope's language, as a bare text. A view that shows its texts
+ * through `Tr` leaves the language alone, so a language switch redraws these texts and not the
+ * view and the toolkit's components around them.
+ */
+export function Tr({ children, plain }: TrProps) {
+  const language = useLanguage();
+  const translator = plain === true ? translatePlain : translate;
+  if (typeof children === 'string') return translator(children, language);
+  return children((text) => translator(text, language));
+}
+
 /**
  * `trPlain(text)`: for texts that no template of the app assembled (FAQ answers, descriptions and
  * messages of the service): whole key or piece by piece, never a template.

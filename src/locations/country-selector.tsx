@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import type { JsonMap } from '../bridge/channels';
-import { useTr } from '../i18n/i18n';
+import { Tr } from '../i18n/i18n';
 import { useOptionalNavigator } from '../ui/navigator';
 import { CountryFlag } from './country-flag';
 import { CountrySheet, type LatencySource } from './country-sheet';
@@ -38,7 +38,6 @@ function Selector({
   recommendation,
   onSelected,
 }: CountrySelectorProps) {
-  const tr = useTr();
   const navigator = useOptionalNavigator();
   const [open, setOpen] = useState(false);
   const mounted = useRef(true);
@@ -55,14 +54,14 @@ function Selector({
   }, []);
 
   const selected = nodeId === null ? undefined : nodes.find((node) => node.id === nodeId);
-  const country = selected ? tr(text(selected.country)) : tr('Выбрать страну');
-  let detail: string;
-  if (!selected) detail = tr('Нет выбранной локации');
-  else {
+  // the texts translate themselves, so a language switch redraws them and not the button
+  const country = selected ? text(selected.country) : 'Выбрать страну';
+  const detail = (tr: (text: string) => string): string => {
+    if (!selected) return tr('Нет выбранной локации');
     const city = tr(text(selected.city));
-    if (verified || selected.available === true) detail = city;
-    else detail = city === '' ? tr('Недоступна') : `${city} · ${tr('Недоступна')}`;
-  }
+    if (verified || selected.available === true) return city;
+    return city === '' ? tr('Недоступна') : `${city} · ${tr('Недоступна')}`;
+  };
 
   const show = (): void => {
     setOpen(true);
@@ -115,7 +114,7 @@ function Selector({
         <Box sx={{ width: 12, flex: 'none' }} />
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ fontWeight: 600, color: '#fff' }} noWrap>
-            {country}
+            <Tr>{country}</Tr>
           </Typography>
           <Typography
             component="span"
@@ -123,7 +122,7 @@ function Selector({
             sx={{ color: 'rgba(255,255,255,0.7)' }}
             noWrap
           >
-            {detail}
+            <Tr>{detail}</Tr>
           </Typography>
         </Box>
         {enabled ? <ExpandMoreIcon aria-hidden="true" /> : null}
@@ -135,7 +134,7 @@ function Selector({
           aria-hidden="true"
           sx={{ textAlign: 'center', mt: 1, color: 'rgba(255,255,255,0.7)' }}
         >
-          {tr('Выбрать страну')}
+          <Tr>Выбрать страну</Tr>
         </Typography>
       ) : null}
       <CountrySheet

@@ -1,16 +1,17 @@
 // A titled switch with a note below the title: the title is the switch's own label (tapping it
 // toggles too) and the note describes it, so a screen reader announces both without repeating them.
 import { memo, useId } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { secondaryText } from './text-tones';
 
 export interface SwitchRowProps {
-  /** Translated title. */
-  readonly title: string;
-  /** Translated note. */
-  readonly subtitle: string;
+  /** Translated title, or a text that translates itself (`Tr`). */
+  readonly title: ReactNode;
+  /** Translated note, or a text that translates itself (`Tr`). */
+  readonly subtitle: ReactNode;
   readonly checked: boolean;
   readonly disabled: boolean;
   readonly onChange: (checked: boolean) => void;

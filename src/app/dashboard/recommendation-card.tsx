@@ -1,10 +1,11 @@
 // Automatic server choice: the switch, the recommended country and a fresh latency check. Shown
 // on the dashboard and above the countries list while no tunnel runs.
+import { useMemo } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useTr } from '../../i18n/i18n';
+import { Tr } from '../../i18n/i18n';
 import type { HomeController } from '../home-controller';
 import { secondaryText } from './server-ip';
 import { SwitchRow } from '../../ui/switch-row';
@@ -14,18 +15,32 @@ export interface RecommendationCardProps {
   readonly controller: HomeController;
 }
 
-/** The card's subtitle, untranslated but for the country, which the template carries. */
-export function recommendationSubtitle(
+/**
+ * What the card's subtitle names: the recommended country (empty when the node has none), null
+ * when there is no recommendation, undefined while measuring.
+ */
+function recommendedCountry(
   home: Pick<HomeController, '_recommendation' | '_nodeList'>,
-  tr: (text: string) => string,
-): string {
-  if (home._recommendation.measuring) return tr('Измеряем отклик…');
+): string | null | undefined {
+  if (home._recommendation.measuring) return undefined;
   const best = home._recommendation.best(home._nodeList);
   const node = best === null ? undefined : home._nodeList.find((item) => item['id'] === best);
-  const country = node?.['country'];
-  if (node === undefined) return tr('Рекомендация пока недоступна');
-  return tr(`Рекомендуем: ${tr(typeof country === 'string' ? country : '')}`);
+  if (node === undefined) return null;
+  const country = node['country'];
+  return typeof country === 'string' ? country : '';
 }
+
+/** The card's subtitle; the template carries the translated country. */
+function recommendationSubtitle(
+  country: string | null | undefined,
+  tr: (text: string) => string,
+): string {
+  if (country === undefined) return tr('Измеряем отклик…');
+  if (country === null) return tr('Рекомендация пока недоступна');
+  return tr(`Рекомендуем: ${tr(country)}`);
+}
+
+const autoServerTitle = <Tr>Автовыбор сервера</Tr>;
 
 /** Switching automatic choice on measures at once, so the best server is picked right away. */
 export function setAutoServer(home: HomeController, automatic: boolean): Promise<void> {
@@ -50,20 +65,22 @@ const autoServerInput = (preferences: HomeController['preferences']) =>
 export function RecommendationCard({ controller: home }: RecommendationCardProps) {
   useHomeValues(home, cardInputs);
   const [autoServer] = useValues(home.preferences, autoServerInput);
-  const tr = useTr();
   const measuring = home._recommendation.measuring;
+  const country = recommendedCountry(home);
+  // the texts translate themselves: a language switch redraws them and not the card
+  const subtitle = useMemo(() => <Tr>{(tr) => recommendationSubtitle(country, tr)}</Tr>, [country]);
   return (
     <Card data-testid="recommendation-card" sx={{ px: 2, py: 1.5 }}>
       <SwitchRow
-        title={tr('Автовыбор сервера')}
-        subtitle={recommendationSubtitle(home, tr)}
+        title={autoServerTitle}
+        subtitle={subtitle}
         checked={autoServer}
         disabled={home._busy}
         onChange={(checked) => void setAutoServer(home, checked)}
         data-testid="auto-server"
       />
       <Typography sx={{ fontSize: '0.75rem', color: secondaryText, mt: 0.75 }}>
-        {tr('Выбор по отклику TCP, не по скорости загрузки.')}
+        <Tr>Выбор по отклику TCP, не по скорости загрузки.</Tr>
       </Typography>
       <Button
         variant="text"
@@ -72,7 +89,7 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
         onClick={() => void home._measureServers()}
         sx={{ mt: 0.5, ml: -1, color: 'secondary.main' }}
       >
-        {tr('Проверить отклик')}
+        <Tr>Проверить отклик</Tr>
       </Button>
     </Card>
   );

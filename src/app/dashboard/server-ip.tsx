@@ -4,7 +4,7 @@ import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { TunnelStatus } from '../../bridge/tunnel-status';
-import { useTr } from '../../i18n/i18n';
+import { Tr } from '../../i18n/i18n';
 import { secondaryText } from '../../ui/text-tones';
 import { verifiedConnection } from './dashboard-values';
 
@@ -36,14 +36,13 @@ export const ServerIpLine = memo(function ServerIpLine({
 }: {
   readonly address: string | null;
 }) {
-  const tr = useTr();
   if (address === null) return null;
   return (
     <Typography
       component="p"
       sx={{ fontSize: '0.75rem', lineHeight: 1.35, color: secondaryText, textAlign: 'center' }}
     >
-      {tr('IP сервера:')}{' '}
+      <Tr>IP сервера:</Tr>{' '}
       <Box
         component="span"
         data-testid="connected-server-ip"

@@ -13,7 +13,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import UpdateIcon from '@mui/icons-material/Update';
 import { VpnPalette } from '../../appearance/vpn-palette';
-import { useTr } from '../../i18n/i18n';
+import { Tr } from '../../i18n/i18n';
 import { AppSection } from '../../home/app-sections';
 import { TavrinBrand } from '../../ui/brand';
 import type { HomeController } from '../home-controller';
@@ -67,7 +67,6 @@ const AppBarView = memo(function AppBarView({
   updateBadge,
   hasSession,
 }: AppBarViewProps) {
-  const tr = useTr();
   const theme = useTheme();
   const palette = VpnPalette.of(theme);
   const height = toolbarHeight(useTextScale());
@@ -103,7 +102,7 @@ const AppBarView = memo(function AppBarView({
           hyphens: 'auto',
         }}
       >
-        {tr(sectionTitle(section, menuEntries(catalog)))}
+        <Tr>{sectionTitle(section, menuEntries(catalog))}</Tr>
       </Typography>
     );
   }

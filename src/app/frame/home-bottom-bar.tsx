@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import { VpnPalette } from '../../appearance/vpn-palette';
-import { useTr } from '../../i18n/i18n';
+import { Tr } from '../../i18n/i18n';
 import { AppSection } from '../../home/app-sections';
 import { SectionIcon } from './section-icon';
 import { bottomDestinationIndex, bottomDestinations } from './section-menu';
@@ -21,7 +21,6 @@ export const HomeBottomBar = memo(function HomeBottomBar({
   current,
   onSelect,
 }: HomeBottomBarProps) {
-  const tr = useTr();
   const palette = VpnPalette.of(useTheme());
   const highlighted = bottomDestinationIndex(current);
   return (
@@ -47,7 +46,7 @@ export const HomeBottomBar = memo(function HomeBottomBar({
         {bottomDestinations.map((section, index) => (
           <BottomNavigationAction
             key={section.name}
-            label={tr(section.title)}
+            label={<Tr>{section.title}</Tr>}
             data-testid={`nav-${section.name}`}
             aria-current={index === highlighted ? 'page' : undefined}
             icon={

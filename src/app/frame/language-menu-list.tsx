@@ -54,7 +54,8 @@ const LanguageItem = memo(function LanguageItem({
   );
 });
 
-export function LanguageMenuList({
+// a closing menu gets the same props again and stays as it was drawn
+export const LanguageMenuList = memo(function LanguageMenuList({
   id,
   anchor,
   items,
@@ -85,4 +86,4 @@ export function LanguageMenuList({
       ))}
     </Menu>
   );
-}
+});

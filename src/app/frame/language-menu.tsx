@@ -63,8 +63,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   );
   const close = useCallback(() => setAnchor(null), []);
   const automatic = tr('Автоматически');
-  // the same list until the language changes: the menu re-renders while it closes (the busy
-  // state, the switch itself), and its items redraw only when their mark moves
+  // the same list until the language changes, so its items redraw only when their mark moves
   const items = useMemo(
     (): readonly (readonly [string, string])[] => [
       ['auto', automatic],
@@ -72,6 +71,16 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
     ],
     [automatic],
   );
+  // A closing menu keeps showing what it showed when it was closed: the choice it closes on
+  // changes the language and the mark while it fades out, and redrawing the fading list would
+  // hold up the switch's first frame.
+  const open = anchor !== null;
+  const [closing, setClosing] = useState({ items, current: language });
+  if (open && (closing.items !== items || closing.current !== language)) {
+    setClosing({ items, current: language });
+  }
+  const shownItems = open ? items : closing.items;
+  const shownCurrent = open ? language : closing.current;
   return (
     <>
       <LaterTooltip title={tr('Язык')}>
@@ -98,8 +107,8 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
         <languageMenuList.View
           id={menuId}
           anchor={anchor}
-          items={items}
-          current={language}
+          items={shownItems}
+          current={shownCurrent}
           // a press starts the fetch before the click that chooses
           onPress={pressItem}
           onChoose={choose}
