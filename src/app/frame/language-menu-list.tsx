@@ -1,10 +1,11 @@
 // The language menu's list, fetched on its first opening or once the first screen is up
 // (language-menu.tsx): "Автоматически", then every interface language under its own name.
-import { memo } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 
 export interface LanguageMenuListProps {
@@ -54,6 +55,31 @@ const LanguageItem = memo(function LanguageItem({
   );
 });
 
+/**
+ * The list's height while it is shown, read when it is laid out anyway: as it opens and whenever
+ * its size changes.
+ */
+function useShownHeight() {
+  const [height, setHeight] = useState<number | null>(null);
+  const watcher = useRef<ResizeObserver | null>(null);
+  const stop = useCallback((): void => {
+    watcher.current?.disconnect();
+    watcher.current = null;
+  }, []);
+  const onEntering = useCallback(
+    (node: HTMLElement): void => {
+      stop();
+      setHeight(node.clientHeight);
+      if (typeof ResizeObserver === 'undefined') return;
+      watcher.current = new ResizeObserver(() => setHeight(node.clientHeight));
+      watcher.current.observe(node);
+    },
+    [stop],
+  );
+  useEffect(() => stop, [stop]);
+  return { height, onEntering, onExited: stop };
+}
+
 // a closing menu gets the same props again and stays as it was drawn
 export const LanguageMenuList = memo(function LanguageMenuList({
   id,
@@ -64,15 +90,23 @@ export const LanguageMenuList = memo(function LanguageMenuList({
   onChoose,
   onClose,
 }: LanguageMenuListProps) {
+  const transitions = useTheme().transitions;
+  const { height, onEntering, onExited } = useShownHeight();
+  const open = anchor !== null;
+  // It closes for as long as the toolkit's automatic duration gives for the height it was shown
+  // at. The toolkit would measure that height itself as the closing starts, forcing a layout of
+  // the whole page in the middle of the redraw that the choice starts.
+  const closing = height === null ? 0 : transitions.getAutoHeightDuration(height);
   return (
     <Menu
       id={id}
       anchorEl={anchor}
-      open={anchor !== null}
+      open={open}
       onClose={onClose}
+      transitionDuration={open || height === null ? 'auto' : { enter: closing, exit: closing }}
       // drawn inside the app bar, so its items stay in the page's banner landmark
       disablePortal
-      slotProps={{ paper: { sx: { maxHeight: '70dvh' } } }}
+      slotProps={{ paper: { sx: { maxHeight: '70dvh' } }, transition: { onEntering, onExited } }}
     >
       {items.map(([value, label]) => (
         <LanguageItem
