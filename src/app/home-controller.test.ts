@@ -354,4 +354,28 @@ describe('views', () => {
     await rig.preferences.update({ confirm: false });
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it('are told of a change of the language only through the language scope', async () => {
+    rig = homeRig();
+    rig.home.start();
+    await settle();
+    const listener = vi.fn();
+    rig.home.subscribe(listener);
+    await rig.preferences.update({ locale: 'en' });
+    await rig.preferences.update({ locale: 'auto' });
+    expect(listener).not.toHaveBeenCalled();
+
+    const changes: (() => Promise<unknown>)[] = [
+      () => rig.preferences.update({ locale: 'de', bypass: true }),
+      () => rig.preferences.update({ automatic: false }),
+      () => rig.preferences.update({ appearance: 'plum' }),
+      () => rig.preferences.saveProfile('Дом', 'de-1', false),
+      () => rig.preferences.installationFor('user-1'),
+    ];
+    for (const change of changes) {
+      listener.mockClear();
+      await change();
+      expect(listener).toHaveBeenCalled();
+    }
+  });
 });

@@ -12,7 +12,8 @@ import {
   type JsonMap,
 } from '../bridge/channels';
 import { NativeTunnel } from '../bridge/tunnel';
-import type { AppPreferences } from '../appearance/preferences';
+import { differOnlyInLanguage } from '../appearance/preferences';
+import type { AppPreferences, PreferencesSnapshot } from '../appearance/preferences';
 import { ServerRecommendation } from '../locations/server-recommendation';
 import { failureMessage } from '../control/failures';
 import { TavrinApi } from '../control/api';
@@ -180,6 +181,18 @@ export class HomeController extends ActionNotifier implements HomeCore {
     });
   };
 
+  private _preferencesSeen: PreferencesSnapshot | null = null;
+
+  // A new language reaches every text through the language scope, and nothing the home shows
+  // from the store changes with it, so a language switch redraws the texts alone.
+  private readonly _preferencesChanged = (): void => {
+    const seen = this._preferencesSeen;
+    const now = this.preferences.snapshot;
+    this._preferencesSeen = now;
+    if (seen !== null && differOnlyInLanguage(seen, now)) return;
+    this._rebuild();
+  };
+
   /** Screen set-up: runs once; the tunnel side and the session restore start side by side. */
   start(): void {
     if (this._started || this._disposed) return;
@@ -192,7 +205,8 @@ export class HomeController extends ActionNotifier implements HomeCore {
     void this._capabilities();
     void this._restoreAccount();
     this._summaryTimer = setInterval(() => void this._refreshSummary(), summaryRefreshMs);
-    this._unsubscribers.push(this.preferences.subscribe(this._updateChanged));
+    this._preferencesSeen = this.preferences.snapshot;
+    this._unsubscribers.push(this.preferences.subscribe(this._preferencesChanged));
     this._unsubscribers.push(this._recommendation.subscribe(this._recommendationChanged));
     if (this._updates) {
       this._unsubscribers.push(this._updates.subscribe(this._updateChanged));

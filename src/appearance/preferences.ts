@@ -47,6 +47,20 @@ export interface PreferencesSnapshot {
   readonly installationIds: ReadonlyMap<string, string>;
 }
 
+/** The two snapshots differ in the language alone (or not at all). */
+export function differOnlyInLanguage(a: PreferencesSnapshot, b: PreferencesSnapshot): boolean {
+  return (
+    a.palette === b.palette &&
+    a.theme === b.theme &&
+    a.connectionDetails === b.connectionDetails &&
+    a.confirmDisconnect === b.confirmDisconnect &&
+    a.bypassLocalSites === b.bypassLocalSites &&
+    a.autoServer === b.autoServer &&
+    a.profiles === b.profiles &&
+    a.installationIds === b.installationIds
+  );
+}
+
 export const profileLimit = 12;
 export const profileNameLoadLength = 40;
 const installationIdPattern = /^[a-f0-9]{32}$/;

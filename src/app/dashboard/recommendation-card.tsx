@@ -1,6 +1,6 @@
 // Automatic server choice: the switch, the recommended country and a fresh latency check. Shown
 // on the dashboard and above the countries list while no tunnel runs.
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -69,6 +69,7 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
   const country = recommendedCountry(home);
   // the texts translate themselves: a language switch redraws them and not the card
   const subtitle = useMemo(() => <Tr>{(tr) => recommendationSubtitle(country, tr)}</Tr>, [country]);
+  const onAutomatic = useCallback((checked: boolean) => void setAutoServer(home, checked), [home]);
   return (
     <Card data-testid="recommendation-card" sx={{ px: 2, py: 1.5 }}>
       <SwitchRow
@@ -76,7 +77,7 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
         subtitle={subtitle}
         checked={autoServer}
         disabled={home._busy}
-        onChange={(checked) => void setAutoServer(home, checked)}
+        onChange={onAutomatic}
         data-testid="auto-server"
       />
       <Typography sx={{ fontSize: '0.75rem', color: secondaryText, mt: 0.75 }}>
