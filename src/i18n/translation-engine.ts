@@ -132,10 +132,24 @@ export function languageEntries(
 
 const loadedTexts = new Map<LanguageCode, LanguageTexts>();
 
+/** The keys of the last language registered: every language has the same, in the same order. */
+let sharedKeys: readonly string[] = [];
+
+function keysOf(entries: LanguageEntries): readonly string[] {
+  const same =
+    entries.length === sharedKeys.length &&
+    entries.every(([key], index) => key === sharedKeys[index]);
+  if (!same) sharedKeys = Object.freeze(entries.map(([key]) => key));
+  return sharedKeys;
+}
+
 /** Makes `language` translatable with `entries`; a later call for it replaces the earlier. */
 export function registerLanguage(language: LanguageCode, entries: LanguageEntries): void {
   const byKey = new Map<string, string>(entries);
-  const keys = Object.freeze(entries.map(([key]) => key));
+  // one list of keys for all languages, so their templates are compiled once, and now, as the
+  // texts arrive, rather than in the first render that shows an assembled text
+  const keys = keysOf(entries);
+  templatesOf(keys);
   loadedTexts.set(language, { text: (key) => byKey.get(key), keys: () => keys });
 }
 
