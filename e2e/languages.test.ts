@@ -146,3 +146,24 @@ test('shows the app in German, Arabic and Chinese, each in its direction and wit
     await sheet.close();
   }
 });
+
+test('a reload after a language change restores the session in that language', async ({
+  page,
+  stack,
+}) => {
+  const signIn = new SignInPage(page);
+  await signIn.open(stack.url);
+  await signIn.signIn(demo.email, demo.password);
+  await new HomePage(page).expectHome();
+  await new HomePage(page).chooseLanguage('Deutsch');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+
+  // the stored language arrives after the page's first frame, which is drawn in the device's
+  await page.reload();
+  const home = new HomePage(page, translator('de'));
+  await home.expectHome();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await expect(home.dashboard.getByTestId('vpn-main-button')).toHaveText(
+    translator('de')('Подключить'),
+  );
+});

@@ -6,6 +6,7 @@
 import type { ComponentType } from 'react';
 import { AppPreferences } from '../appearance/preferences';
 import { Navigator } from '../ui/navigator';
+import type { UiServices } from '../ui/ui-services';
 import { createUiServices } from '../ui/ui-services-impl';
 import { startAhead } from '../ui/use-owned';
 import { AppUpdates } from '../updates/updates';
@@ -18,16 +19,20 @@ export type StartedApp = Required<
   Pick<TavrinAppProps, 'createPreferences' | 'createNavigator' | 'createUi' | 'home'>
 >;
 
+const newHome = (preferences: AppPreferences, ui: UiServices): HomeController =>
+  new HomeController({ preferences, ui, updates: new AppUpdates() });
+
 export function startApp(): StartedApp {
   const preferences = startAhead(new AppPreferences(), startPreferences);
   const navigator = new Navigator();
   const ui = createUiServices(navigator);
-  const home = startAhead(
-    new HomeController({ preferences, ui, updates: new AppUpdates() }),
-    startController,
-  );
+  const home = startAhead(newHome(preferences, ui), startController);
+  // The home screen takes the started controller; should it ever be unmounted and mounted again,
+  // the disposed one is replaced by a new one, which that mount starts as usual.
+  const takeHome = (screenPreferences: AppPreferences, screenUi: UiServices): HomeController =>
+    home.mounted ? home : newHome(screenPreferences, screenUi);
   const StartedHome: ComponentType<HomeScreenProps> = (props) => (
-    <ClientHome {...props} createController={() => home} />
+    <ClientHome {...props} createController={takeHome} />
   );
   return {
     createPreferences: () => preferences,

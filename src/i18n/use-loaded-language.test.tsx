@@ -7,7 +7,7 @@ import type { LanguageCode } from './language-codes';
 const loading = { timeout: 15_000 };
 
 it(
-  'shows nothing until the first language arrives, then keeps the last one until the next does',
+  'shows nothing until the first language arrives, then keeps the last one shown until the next does',
   { timeout: 40_000 },
   async () => {
     vi.resetModules();
@@ -25,8 +25,11 @@ it(
     expect(result.current).toBe('de');
     await waitFor(() => expect(result.current).toBe('fr'), loading);
 
-    // Russian needs no texts: it is shown at once
+    // Russian needs no texts: it is shown at once, and it is what stays while the next one loads
     rerender({ wanted: 'ru' });
     expect(result.current).toBe('ru');
+    rerender({ wanted: 'it' });
+    expect(result.current).toBe('ru');
+    await waitFor(() => expect(result.current).toBe('it'), loading);
   },
 );

@@ -9,6 +9,9 @@ import { isLanguageLoaded } from './translation-engine';
 export function useLoadedLanguage(wanted: LanguageCode): LanguageCode | null {
   const [shown, setShown] = useState<LanguageCode | null>(null);
   const ready = isLanguageLoaded(wanted);
+  // What this render shows is what the next switch falls back to while its texts load: a language
+  // shown at once (Russian, or one loaded before) must not leave an older one, or nothing, there.
+  if (ready && shown !== wanted) setShown(wanted);
   useEffect(() => {
     if (ready) return;
     let current = true;
