@@ -293,15 +293,3 @@ export function dovuzaderTheme(
   }
   return theme;
 }
-
-/**
- * The same theme with `extra` merged in (such as MUI's texts in a language), built in one pass:
- * cheaper than merging `extra` into the finished theme. Not cached here.
- */
-export function dovuzaderThemeWith(
-  paletteId: string | null | undefined,
-  direction: TextDirection,
-  extra: object,
-): Theme {
-  return createTheme(themeOptions(VpnPalette.fromId(paletteId), direction), extra);
-}

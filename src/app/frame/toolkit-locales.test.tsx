@@ -1,11 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import Alert from '@mui/material/Alert';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { srCyrlRS } from './serbian-toolkit-texts';
-import { dovuzaderTheme } from '../../appearance/dovuzader-theme';
-import { languageDirection } from '../../i18n/direction';
-import { appTheme, localizedTheme } from './toolkit-locales';
+import { localizedTheme } from './toolkit-locales';
 
 type Props = Record<string, unknown>;
 const propsOf = (component: string): Props =>
@@ -55,37 +53,4 @@ describe('the toolkit texts in Serbian', () => {
     );
     expect(screen.getByRole('button', { name: 'Затвори' })).toBeInTheDocument();
   });
-});
-
-describe('the app theme', () => {
-  /** What a theme holds, its functions as the values they give. */
-  const shape = (theme: Theme): unknown => [
-    JSON.stringify(theme),
-    theme.spacing(2, 1),
-    theme.breakpoints.up('sm'),
-    theme.transitions.create('color'),
-    theme.typography.pxToRem(13),
-    theme.palette.getContrastText('#123456'),
-  ];
-
-  it.each([
-    ['titan', 'ru'],
-    ['ocean', 'en'],
-    ['plum', 'ar'],
-  ] as const)(
-    'in one pass is the %s theme with the texts of "%s" merged in',
-    (palette, language) => {
-      const theme = appTheme(palette, language);
-      const merged = localizedTheme(dovuzaderTheme(palette, languageDirection(language)), language);
-      expect(shape(theme)).toEqual(shape(merged));
-      expect(theme.direction).toBe(language === 'ar' ? 'rtl' : 'ltr');
-      expect(appTheme(palette, language)).toBe(theme);
-      // the language's own texts, not the Russian ones a language without its chunk shows
-      if (language !== 'ru') {
-        expect(JSON.stringify(theme.components)).not.toBe(
-          JSON.stringify(appTheme(palette, 'ru').components),
-        );
-      }
-    },
-  );
 });

@@ -3,9 +3,6 @@
 import type { Localization } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-import { dovuzaderThemeWith } from '../../appearance/dovuzader-theme';
-import { VpnPalette } from '../../appearance/vpn-palette';
-import { languageDirection } from '../../i18n/direction';
 import type { LanguageCode } from '../../i18n/language-codes';
 import { toolkitTexts } from '../../i18n/toolkit-texts';
 import { ruRU } from './russian-toolkit-texts';
@@ -17,28 +14,6 @@ function textsOf(language: LanguageCode): Localization {
   const texts =
     language === 'ru' ? undefined : (toolkitTexts(language) as Localization | undefined);
   return texts ?? ruRU;
-}
-
-const appThemes = new Map<string, WeakMap<Localization, Theme>>();
-
-/**
- * The app's theme for the palette in `language`, in its direction and with MUI's texts, built in
- * one pass and once per palette, language and texts.
- */
-export function appTheme(paletteId: string | null | undefined, language: LanguageCode): Theme {
-  const key = `${VpnPalette.fromId(paletteId).id}:${language}`;
-  let byTexts = appThemes.get(key);
-  if (byTexts === undefined) {
-    byTexts = new WeakMap();
-    appThemes.set(key, byTexts);
-  }
-  const texts = textsOf(language);
-  let theme = byTexts.get(texts);
-  if (theme === undefined) {
-    theme = dovuzaderThemeWith(paletteId, languageDirection(language), texts);
-    byTexts.set(texts, theme);
-  }
-  return theme;
 }
 
 /** `theme` with MUI's texts in `language`; built once per theme and language. */
