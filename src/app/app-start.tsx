@@ -9,28 +9,24 @@ import { Navigator } from '../ui/navigator';
 import type { UiServices } from '../ui/ui-services';
 import { createUiServices } from '../ui/ui-services-impl';
 import { startAhead } from '../ui/use-owned';
-import { AppUpdates } from '../updates/updates';
-import { ClientHome, startController } from './client-home';
+import { ClientHome, newController, startController } from './client-home';
 import type { HomeScreenProps } from './frame/home-screen';
-import { HomeController } from './home-controller';
+import type { HomeController } from './home-controller';
 import { startPreferences, type TavrinAppProps } from './tavrin-app';
 
 export type StartedApp = Required<
   Pick<TavrinAppProps, 'createPreferences' | 'createNavigator' | 'createUi' | 'home'>
 >;
 
-const newHome = (preferences: AppPreferences, ui: UiServices): HomeController =>
-  new HomeController({ preferences, ui, updates: new AppUpdates() });
-
 export function startApp(): StartedApp {
   const preferences = startAhead(new AppPreferences(), startPreferences);
   const navigator = new Navigator();
   const ui = createUiServices(navigator);
-  const home = startAhead(newHome(preferences, ui), startController);
+  const home = startAhead(newController(preferences, ui), startController);
   // The home screen takes the started controller; should it ever be unmounted and mounted again,
   // the disposed one is replaced by a new one, which that mount starts as usual.
   const takeHome = (screenPreferences: AppPreferences, screenUi: UiServices): HomeController =>
-    home.mounted ? home : newHome(screenPreferences, screenUi);
+    home.mounted ? home : newController(screenPreferences, screenUi);
   const StartedHome: ComponentType<HomeScreenProps> = (props) => (
     <ClientHome {...props} createController={takeHome} />
   );

@@ -12,7 +12,6 @@ import { useLanguage, useTr } from '../i18n/i18n';
 import type { LanguageCode } from '../i18n/language-codes';
 import { subscriptionDateTime } from '../i18n/dates';
 import { whenIdle } from '../ui/when-idle';
-import { loadHomeFaces } from '../appearance/fonts';
 import { useHomeBack } from '../ui/navigator';
 import type { UiServices } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
@@ -47,7 +46,7 @@ export interface ClientHomeProps extends HomeScreenProps {
   readonly createController?: (preferences: AppPreferences, ui: UiServices) => HomeController;
 }
 
-const newController = (preferences: AppPreferences, ui: UiServices): HomeController =>
+export const newController = (preferences: AppPreferences, ui: UiServices): HomeController =>
   new HomeController({ preferences, ui, updates: new AppUpdates() });
 export const startController = (home: HomeController): void => home.start();
 
@@ -174,10 +173,9 @@ function Body({ home }: { readonly home: HomeController }) {
 
 const noUser = {};
 
-/** Fetches the signed-in parts and their faces and, in a quiet moment, a shown date's formats. */
+/** Fetches the signed-in parts and, in a quiet moment, builds a shown date's formats. */
 function prepareSignedIn(language: LanguageCode): void {
   void preloadSignedIn();
-  loadHomeFaces();
   whenIdle(() => void subscriptionDateTime(language, Date.now()), {
     timeoutMs: 2000,
     fallbackDelayMs: 200,

@@ -12,7 +12,7 @@ const homeFaces = ['400', '500', '700'].map((weight) => `${weight} 16px Roboto`)
  * meets unloaded is fetched then, and the text is measured with a system fallback meanwhile and
  * laid out again when it arrives.
  */
-export function loadHomeFaces(): void {
+function loadHomeFaces(): void {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   if (!fonts) return;
   for (const face of homeFaces) void fonts.load(face, 'VPN Подключить').catch(() => undefined);
