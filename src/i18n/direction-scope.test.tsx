@@ -42,6 +42,37 @@ describe('direction', () => {
     expect(emotionRules('muiltr')).toContain('padding-left:9px');
   });
 
+  it.each([
+    ['en', 'muiltr'],
+    ['ar', 'muirtl'],
+  ])(
+    'in %s writes the styles for Chromium: no other engine, no prefixes but print colours',
+    (language, key) => {
+      const Field = styled('input')({
+        display: 'flex',
+        userSelect: 'none',
+        '&::-moz-focus-inner': { borderStyle: 'none' },
+        '&:-ms-input-placeholder': { color: 'red' },
+        '&::-webkit-input-placeholder': { opacity: 0.4 },
+        '&::placeholder': { opacity: 0.5 },
+        '@media print': { colorAdjust: 'exact' },
+      });
+      render(
+        <DirectionScope language={language}>
+          <Field />
+        </DirectionScope>,
+      );
+      const rules = emotionRules(key);
+      expect(rules).toMatch(/display:flex;user-select:none;/);
+      // another engine's rule keeps no declaration (outside development Emotion inserts nothing)
+      expect(rules).not.toMatch(/-(moz|ms)-[^{}]*\{[^}]/);
+      expect(rules).not.toMatch(/-webkit-box|-webkit-user-select/);
+      expect(rules).toContain('::-webkit-input-placeholder{opacity:0.4;}');
+      expect(rules.match(/placeholder\{opacity:0\.5;\}/g)).toHaveLength(1);
+      expect(rules).toContain('{-webkit-print-color-adjust:exact;color-adjust:exact;}');
+    },
+  );
+
   it('prepares the other direction with every rule in use, mirrored, its keyframes included', async () => {
     const fadeIn = keyframes`from { opacity: 0.25; } to { opacity: 1; }`;
     const Swatch = styled('div')`

@@ -3,7 +3,7 @@ import type { ComponentPropsWithoutRef, ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { prefixer } from 'stylis';
+import { DECLARATION, RULESET, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { applyDocumentLanguage, languageDirection } from './direction';
 import type { TextDirection } from './direction';
@@ -36,12 +36,34 @@ function journaled(cache: EmotionCache, journal: InsertedRule[]): EmotionCache {
   return cache;
 }
 
+/** A pseudo-class or pseudo-element of another engine, such as `::-moz-focus-inner`. */
+const foreignPseudo = /::?-(?:moz|ms)-/;
+
+/**
+ * The page only runs in Chromium (the Android WebView and desktop Chromium), which takes every
+ * property the toolkit writes without a vendor prefix but one: `color-adjust`, which it knows only
+ * as `-webkit-print-color-adjust` (buttons keep their colours in print). A rule whose selector
+ * names another engine's pseudo is one Chromium rejects; it is left out here rather than handed
+ * to the sheet, where each one fails with an exception.
+ */
+const chromiumRules: Middleware = (element) => {
+  if (element.type === DECLARATION) {
+    if (element.props === 'color-adjust' && !element.return) {
+      element.return = `-webkit-print-${element.value}${element.value}`;
+    }
+    return;
+  }
+  if (element.type !== RULESET || !Array.isArray(element.props)) return;
+  // without declarations the rule serialises to nothing; its nested rules are its siblings
+  if (element.props.some((selector) => foreignPseudo.test(selector))) element.children = [];
+};
+
 /** The Emotion cache for MUI styles in `direction`; the right-to-left one mirrors every rule. */
 export function directionCache(direction: TextDirection): EmotionCache {
   return (caches[direction] ??= journaled(
     direction === 'rtl'
-      ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })
-      : createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
+      ? createCache({ key: 'muirtl', stylisPlugins: [chromiumRules, rtlPlugin] })
+      : createCache({ key: 'muiltr', stylisPlugins: [chromiumRules] }),
     journals[direction],
   ));
 }
