@@ -1,9 +1,21 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { eagerEntryCompile } from './scripts/compile-hints.ts';
+import { firstScreenChunks, type FirstScreenPart } from './scripts/first-screen-chunks.ts';
 import { languageChunks } from './scripts/language-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 import { shippedLicensesPlugin } from './scripts/shipped-licenses.ts';
+
+/**
+ * The first screen's code in three chunks of about 220, 200 and 130 kB, compiled side by side:
+ * React, the other packages, and the app's own code, which holds the entry module and so is the
+ * entry chunk.
+ */
+const firstScreenParts: readonly FirstScreenPart[] = [
+  { name: 'react-dom', takes: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: 'toolkit', takes: /[\\/]node_modules[\\/]/ },
+  { name: 'index', takes: /./ },
+];
 
 export default defineConfig({
   plugins: [
@@ -24,7 +36,9 @@ export default defineConfig({
         files: ['src/appearance/palette-schemes.ts'],
       },
     ]),
+    firstScreenChunks(firstScreenParts),
     eagerEntryCompile([
+      ...firstScreenParts.map((part) => part.name),
       // the signed-in home: its frame parts, the dashboard's figures and the map
       'signed-in-parts',
       'session-metrics',
@@ -54,8 +68,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // a running stack keeps serving the hashed assets of the build it started with
     emptyOutDir: false,
-    // The first chunk carries React, MUI and the home frame (about 520 kB); the screens behind it
-    // arrive in chunks of their own. The limit leaves room for a few features, not for a second
+    // The first screen's chunks carry React, MUI and the home frame (about 530 kB together); the
+    // screens behind them arrive in chunks of their own. The limit leaves room for a few features, not for a second
     // copy of a library.
     chunkSizeWarningLimit: 1_200,
     // A chunk fetched later brings its imports through the module loader. Announcing each of them

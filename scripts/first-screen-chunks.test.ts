@@ -1,0 +1,91 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstScreenChunks } from './first-screen-chunks';
+
+let root: string;
+let chunks: Rolldown.OutputChunk[];
+
+function writePackage(name: string, code: string): void {
+  const folder = join(root, 'node_modules', name);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(
+    join(folder, 'package.json'),
+    JSON.stringify({ name, type: 'module', main: 'index.js' }),
+  );
+  writeFileSync(join(folder, 'index.js'), code);
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'first-screen-chunks-'));
+  writeFileSync(join(root, 'index.html'), '<script type="module" src="./main.js"></script>');
+  writePackage('engine', 'export const engine = () => "engine code";\n');
+  writePackage('widgets', 'export const widget = () => "widget code";\n');
+  writePackage('charts', 'export const chart = () => "chart code";\n');
+  writeFileSync(join(root, 'own.js'), 'export const own = () => "own code";\n');
+  writeFileSync(
+    join(root, 'later.js'),
+    [
+      'import { chart } from "charts";',
+      'import { widget } from "widgets";',
+      'export const later = () => chart() + widget() + "later code";',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    join(root, 'main.js'),
+    [
+      'import { engine } from "engine";',
+      'import { widget } from "widgets";',
+      'import { own } from "./own.js";',
+      'document.title = engine() + widget() + own();',
+      'window.later = () => import("./later.js").then((m) => m.later());',
+      '',
+    ].join('\n'),
+  );
+  const output = await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [
+      firstScreenChunks([
+        { name: 'engine', takes: /[\\/]node_modules[\\/]engine[\\/]/ },
+        { name: 'packages', takes: /[\\/]node_modules[\\/]/ },
+        { name: 'index', takes: /./ },
+      ]),
+    ],
+    build: { outDir: join(root, 'dist'), minify: false },
+  });
+  const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  chunks = results.flatMap((result) =>
+    result.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk'),
+  );
+}, 60_000);
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('the first screen in several chunks', () => {
+  const holding = (text: string) =>
+    chunks
+      .filter((chunk) => chunk.code.includes(text))
+      .map((chunk) => (chunk.isEntry ? 'entry' : chunk.name));
+
+  it('splits what the entry imports statically by the parts, in their order', () => {
+    expect(holding('engine code')).toEqual(['engine']);
+    expect(holding('widget code')).toEqual(['packages']);
+    expect(holding('own code')).toEqual(['entry']);
+  });
+
+  it('leaves code loaded later out of them, and the page asks for all of them at once', () => {
+    expect(holding('chart code')).toEqual(holding('later code'));
+    expect(holding('chart code')).not.toContain('packages');
+    const page = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+    const asked = [...page.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((match) => match[1]);
+    const firstScreen = chunks.filter(
+      (chunk) => ['engine', 'packages'].includes(chunk.name) || chunk.isEntry,
+    );
+    expect(asked.sort()).toEqual(firstScreen.map((chunk) => chunk.fileName).sort());
+  });
+});
