@@ -38,7 +38,8 @@ export default defineConfig({
     ]),
     firstScreenChunks(firstScreenParts),
     eagerEntryCompile([
-      ...firstScreenParts.map((part) => part.name),
+      // the first screen's chunks (the last part is the entry chunk, marked as the entry)
+      ...firstScreenParts.slice(0, -1).map((part) => part.name),
       // the signed-in home: its frame parts, the dashboard's figures and the map
       'signed-in-parts',
       'session-metrics',
@@ -69,8 +70,8 @@ export default defineConfig({
     // a running stack keeps serving the hashed assets of the build it started with
     emptyOutDir: false,
     // The first screen's chunks carry React, MUI and the home frame (about 530 kB together); the
-    // screens behind them arrive in chunks of their own. The limit leaves room for a few features, not for a second
-    // copy of a library.
+    // screens behind them arrive in chunks of their own. The limit leaves room for a few features,
+    // not for a second copy of a library.
     chunkSizeWarningLimit: 1_200,
     // A chunk fetched later brings its imports through the module loader. Announcing each of them
     // with a <link rel="modulepreload"> first costs the page a DOM insertion and a fetch start per
