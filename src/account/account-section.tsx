@@ -23,6 +23,7 @@ import { isJsonMap, textOf } from '../home/json-fields';
 import { Ltr } from '../i18n/direction-scope';
 import { useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
+import { useShownBusy } from '../home/shown-busy';
 
 const white = { color: '#FFFFFF' } as const;
 const secondary = { color: 'rgba(255,255,255,0.75)' } as const;
@@ -51,7 +52,7 @@ export function Account({ home }: { readonly home: HomeContext }) {
   const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
   const userField = home._me?.['user'];
   const user = isJsonMap(userField) ? userField : null;
-  const busy = home._busy;
+  const busy = useShownBusy(home);
   return (
     <SectionList data-testid="account-section">
       <List disablePadding>

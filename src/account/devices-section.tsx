@@ -15,6 +15,7 @@ import { isJsonMap, textOf } from '../home/json-fields';
 import { useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
 import { hasAccess, revokeDevice } from './revoke-device';
+import { useShownBusy } from '../home/shown-busy';
 
 /** Registration is offered with a tunnel module, enrolment version 1 and an active subscription. */
 export function canRegisterDevice(home: HomeContext): boolean {
@@ -37,7 +38,7 @@ function platformText(device: JsonMap): string {
 function DeviceCard({ home, device }: { readonly home: HomeContext; readonly device: JsonMap }) {
   const tr = useTr();
   const access = hasAccess(device);
-  const busy = home._busy;
+  const busy = useShownBusy(home);
   return (
     <Card data-testid="device-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
@@ -80,6 +81,7 @@ function DeviceCard({ home, device }: { readonly home: HomeContext; readonly dev
 
 export function Devices({ home }: { readonly home: HomeContext }) {
   const tr = useTr();
+  const busy = useShownBusy(home);
   return (
     <SectionList data-testid="devices-section">
       {home._deviceList.map((device, index) => (
@@ -92,7 +94,7 @@ export function Devices({ home }: { readonly home: HomeContext }) {
       {canRegisterDevice(home) ? (
         <Button
           variant="contained"
-          disabled={home._busy}
+          disabled={busy}
           onClick={() => void home._run(() => home._register())}
           data-testid="device-register"
           sx={{ mt: 1.5, alignSelf: 'stretch' }}

@@ -16,6 +16,7 @@ import { useLanguage, useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
 import { countText } from './catalog';
 import { SectionRow, rowSecondaryText } from './section-row';
+import { useShownBusy } from '../home/shown-busy';
 
 /** The redeemed gifts of a benefits answer; null while the benefits are not loaded. */
 export function redeemedGifts(benefits: JsonMap | null): JsonMap[] | null {
@@ -28,7 +29,7 @@ export function Gifts({ home: controller }: { readonly home: HomeContext }) {
   const home = useHome(controller);
   const tr = useTr();
   const language = useLanguage();
-  const busy = home._busy;
+  const busy = useShownBusy(home);
   const gifts = redeemedGifts(home._benefits);
   return (
     <SectionList data-testid="gifts-section">

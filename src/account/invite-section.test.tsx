@@ -24,7 +24,10 @@ describe('Invite', () => {
     await user.click(within(section).getByRole('button', { name: 'Поделиться ссылкой' }));
     await waitFor(() => expect(host.calls).toContain('shareInvitation'));
 
-    await user.click(within(section).getByRole('button', { name: 'Скопировать ссылку' }));
+    const copy = within(section).getByRole('button', { name: 'Скопировать ссылку' });
+    // the share's busy state ends a redraw after the share
+    await waitFor(() => expect(copy).not.toHaveAttribute('aria-disabled', 'true'));
+    await user.click(copy);
     expect(await screen.findByText('Ссылка скопирована')).toBeInTheDocument();
     expect(await navigator.clipboard.readText()).toBe(publicSiteAddress);
   });

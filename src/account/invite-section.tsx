@@ -13,11 +13,12 @@ import { Ltr } from '../i18n/direction-scope';
 import { LSelectableText, useTr } from '../i18n/i18n';
 import { SectionList } from '../ui/section-list';
 import { SectionRow } from './section-row';
+import { useShownBusy } from '../home/shown-busy';
 
 export function Invite({ home: controller }: { readonly home: HomeContext }) {
   const home = useHome(controller);
   const tr = useTr();
-  const busy = home._busy;
+  const busy = useShownBusy(home);
   return (
     <SectionList data-testid="invite-section">
       <List disablePadding>

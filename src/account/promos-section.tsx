@@ -21,6 +21,7 @@ import { SectionList } from '../ui/section-list';
 import { selectAllWithin } from '../ui/select-all';
 import { countText } from './catalog';
 import { SectionRow } from './section-row';
+import { useShownBusy } from '../home/shown-busy';
 
 const copiedMessage = 'Промокод скопирован';
 
@@ -62,7 +63,7 @@ function CopyButton({
     <IconAction
       label={label}
       icon={<ContentCopyIcon />}
-      disabled={home._busy || code === ''}
+      disabled={useShownBusy(home) || code === ''}
       onClick={() => void home._run(() => home._copy(code, copiedMessage))}
       data-testid={testId}
     />
@@ -187,6 +188,7 @@ export function Promos({ home: controller }: { readonly home: HomeContext }) {
   const home = useHome(controller);
   const tr = useTr();
   const benefits = home._benefits;
+  const busy = useShownBusy(home);
   return (
     <SectionList data-testid="promos-section">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -206,7 +208,7 @@ export function Promos({ home: controller }: { readonly home: HomeContext }) {
         <SectionRow
           icon={<RefreshIcon />}
           title={tr('Обновить')}
-          disabled={home._busy}
+          disabled={busy}
           onClick={() => void home._run(() => home._loadBenefits())}
           data-testid="promos-refresh"
         />

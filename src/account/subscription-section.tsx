@@ -21,6 +21,7 @@ import { SectionList } from '../ui/section-list';
 import { subscriptionPlanName } from './catalog';
 import { PlansPanel } from './plans-panel';
 import { SectionRow } from './section-row';
+import { useShownBusy } from '../home/shown-busy';
 
 export function Subscription({ home: controller }: { readonly home: HomeContext }) {
   const home = useHome(controller);
@@ -28,7 +29,7 @@ export function Subscription({ home: controller }: { readonly home: HomeContext 
   const language = useLanguage();
   const field = home._me?.['subscription'];
   const subscription = isJsonMap(field) ? field : {};
-  const busy = home._busy;
+  const busy = useShownBusy(home);
   const devices = `${activeDeviceCount(home._deviceList)} из ${deviceLimitText(subscription)}`;
   return (
     <SectionList data-testid="subscription-section">

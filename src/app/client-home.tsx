@@ -39,6 +39,7 @@ import {
 } from './frame/frame-notices';
 import { menuEntries, sectionDescription } from './frame/section-menu';
 import { useHome, useHomeValues } from '../home/use-home';
+import { BusyScope, ShownBusy, useShownBusy } from '../home/shown-busy';
 import { dashboardState, overviewInputs } from './dashboard/dashboard-values';
 
 export interface ClientHomeProps extends HomeScreenProps {
@@ -98,7 +99,11 @@ export const ClientHome = memo(function ClientHome({
 }: ClientHomeProps) {
   const home = useOwned(() => createController(preferences, ui), startController);
   useConnectionsOnStart(home, openConnectionsOnStart);
-  return <HomeFrame home={home} />;
+  return (
+    <BusyScope home={home}>
+      <HomeFrame home={home} />
+    </BusyScope>
+  );
 });
 
 /**
@@ -107,7 +112,7 @@ export const ClientHome = memo(function ClientHome({
  */
 function SignIn({ home }: { readonly home: HomeController }) {
   useHome(home);
-  return <SignInView home={home} busy={home._busy} />;
+  return <SignInView home={home} busy={useShownBusy(home)} />;
 }
 
 /** What the section body draws from; the dashboard's own values are its largest part. */
@@ -188,7 +193,6 @@ const frameInputs = (home: HomeController) =>
     home._me,
     home._catalog,
     home._currentSection,
-    home._busy,
     home._error,
     home._hostLink,
     home._drawerOpen,
@@ -208,8 +212,10 @@ function SignedInPreparation() {
   return null;
 }
 
-function BusyLine() {
+/** The progress line while the home shows itself busy. */
+function BusyLine({ home }: { readonly home: HomeController }) {
   const tr = useTr();
+  if (!useShownBusy(home)) return null;
   return (
     <LinearProgress
       aria-label={tr('Загрузка')}
@@ -231,6 +237,7 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   const select = useCallback((next: AppSection): void => void home._select(next), [home]);
   const closeDrawer = useCallback((): void => home._setDrawerOpen(false), [home]);
   const logout = useCallback((): void => {
+    if (home._busy) return;
     home._setDrawerOpen(false);
     void home._logout();
   }, [home]);
@@ -272,7 +279,7 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
           position: 'relative',
         }}
       >
-        {home._busy ? <BusyLine /> : null}
+        <BusyLine home={home} />
         {description === '' ? null : <SectionDescription text={description} />}
         {home._hostLink === 'lost' ? <DeviceLinkLine /> : null}
         {error === null ? null : <ErrorLine error={error} />}
@@ -283,18 +290,22 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
       </Box>
       {signedIn ? <bottomBarView.View current={section} onSelect={select} /> : null}
       {signedIn ? (
-        <drawerView.View
-          open={home._drawerOpen}
-          onClose={closeDrawer}
-          menu={menu}
-          user={isJsonMap(user) ? user : noUser}
-          current={section}
-          onSelect={select}
-          onLogout={logout}
-          onUpdates={updates}
-          busy={home._busy}
-          hasUpdate={hasUpdate(home)}
-        />
+        <ShownBusy home={home}>
+          {(busy) => (
+            <drawerView.View
+              open={home._drawerOpen}
+              onClose={closeDrawer}
+              menu={menu}
+              user={isJsonMap(user) ? user : noUser}
+              current={section}
+              onSelect={select}
+              onLogout={logout}
+              onUpdates={updates}
+              busy={busy}
+              hasUpdate={hasUpdate(home)}
+            />
+          )}
+        </ShownBusy>
       ) : null}
     </Box>
   );

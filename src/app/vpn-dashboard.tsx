@@ -40,6 +40,7 @@ import { HomeSessionMetrics } from './dashboard/session-metrics';
 import { SwitchRow } from '../ui/switch-row';
 import { useHomeValues, useValues } from '../home/use-home';
 import { WorldMapSlot } from './dashboard/world-map-slot';
+import { useShownBusy } from '../home/shown-busy';
 
 export { verifiedConnection, trafficValue, sessionDuration } from './dashboard/dashboard-values';
 export { SessionMetrics } from './dashboard/session-metrics';
@@ -287,11 +288,15 @@ const bypassInput = (preferences: HomeController['preferences']) =>
 export function Overview({ controller: home }: OverviewProps) {
   useHomeValues(home, overviewInputs);
   const [bypassLocalSites] = useValues(home.preferences, bypassInput);
+  const busy = useShownBusy(home);
   const status = home._vpnStatus;
   const onSelect = useCallback((section: AppSection): void => void home._select(section), [home]);
   const onAction = useCallback(
-    (action: 'connect' | 'disconnect'): void =>
-      void (action === 'disconnect' ? home._disconnect() : home._run(() => home._connect())),
+    (action: 'connect' | 'disconnect'): void => {
+      // no action while another runs, even before the button shows itself disabled
+      if (home._busy) return;
+      void (action === 'disconnect' ? home._disconnect() : home._run(() => home._connect()));
+    },
     [home],
   );
   const onNode = useCallback((nodeId: string): void => void home._manualNode(nodeId), [home]);
@@ -350,13 +355,13 @@ export function Overview({ controller: home }: OverviewProps) {
         <MainButton
           label={state.buttonLabel}
           action={state.buttonAction}
-          busy={home._busy}
+          busy={busy}
           onAction={onAction}
         />
         <CountrySelector
           nodes={home._nodeList}
           nodeId={state.selectorNodeId}
-          enabled={!state.engaged && !home._busy}
+          enabled={!state.engaged && !busy}
           verified={state.verified}
           recommendation={home._recommendation}
           onSelected={onNode}
@@ -368,7 +373,7 @@ export function Overview({ controller: home }: OverviewProps) {
         <LocalSitesRow
           note={localSitesNote(state.engaged, bypassLocalSites, status)}
           checked={bypassLocalSites}
-          disabled={state.engaged || home._busy}
+          disabled={state.engaged || busy}
           onChange={onBypass}
         />
       </Card>

@@ -31,6 +31,7 @@ import type { AppPreferences, PreferencesUpdate } from './preferences';
 import { ActionRow, HeadingRow } from './settings-rows';
 import { usePreferences } from './use-preferences';
 import { VpnPalette } from './vpn-palette';
+import { useShownBusy } from '../home/shown-busy';
 
 /** What the settings may change; `theme` and `details` are never changed from the screen. */
 export type SettingsChange = Pick<
@@ -227,11 +228,12 @@ export function PreferencesSection({
 /** The settings section wired to the home controller. */
 export function Settings({ home }: { readonly home: HomeContext }) {
   useHome(home);
+  const busy = useShownBusy(home);
   const available = home._tunnelAvailable;
   return (
     <PreferencesSection
       preferences={home.preferences}
-      busy={home._busy}
+      busy={busy}
       onChanged={(change) => void home._run(() => home.preferences.update(change))}
       openVpnSettings={
         available
@@ -243,7 +245,7 @@ export function Settings({ home }: { readonly home: HomeContext }) {
           ? () => void home._run(() => DeviceActions.appSettings(home._connection))
           : undefined
       }
-      openAppRouting={available && !home._busy ? () => void openRoutingScreen(home) : undefined}
+      openAppRouting={available && !busy ? () => void openRoutingScreen(home) : undefined}
     />
   );
 }

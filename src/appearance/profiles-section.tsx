@@ -23,13 +23,14 @@ import {
 } from './profile-actions';
 import { ActionRow, HeadingRow } from './settings-rows';
 import { usePreferences } from './use-preferences';
+import { useShownBusy } from '../home/shown-busy';
 
 export function Profiles({ home }: { readonly home: HomeContext }) {
   useHome(home);
   // the store notifies on its own as well; reading it here re-renders on every saved change
   usePreferences(home.preferences);
   const tr = useTr();
-  const state = profileState(home);
+  const state = { ...profileState(home), busy: useShownBusy(home) };
   return (
     <SectionList data-testid="profiles-section">
       <List disablePadding>

@@ -13,6 +13,7 @@ import PublicIcon from '@mui/icons-material/Public';
 import type { JsonMap } from '../bridge/channels';
 import { AppSection } from '../home/app-sections';
 import { useOwnDirection, useTr } from '../i18n/i18n';
+import { useShownBusy } from '../home/shown-busy';
 
 export interface CountriesProps {
   readonly nodes: readonly JsonMap[];
@@ -147,7 +148,7 @@ export function CountriesSection({ controller, recommendationCard }: CountriesSe
       nodes={controller._nodeList}
       selectedNode={controller._selectedNode}
       latency={(nodeId) => controller._recommendation.latency(nodeId)}
-      busy={controller._busy}
+      busy={useShownBusy(controller)}
       tunnelRunning={controller.tunnelRunning}
       recommendationCard={recommendationCard}
       onSelect={(nodeId) => void chooseCountryNode(controller, nodeId)}

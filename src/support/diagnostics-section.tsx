@@ -14,6 +14,7 @@ import { SectionList } from '../ui/section-list';
 import { shownFailure, shownNodeId, shownState } from './diagnostics-values';
 import { copyReport, refreshState } from './support-actions';
 import { ShownText, SupportNote, SupportRow } from './support-rows';
+import { useShownBusy } from '../home/shown-busy';
 
 export function Diagnostics({ home }: { readonly home: HomeContext }) {
   useHome(home);
@@ -54,7 +55,7 @@ export function Diagnostics({ home }: { readonly home: HomeContext }) {
       <SupportRow
         icon={<RefreshIcon />}
         primary={tr('Обновить состояние')}
-        disabled={home._busy}
+        disabled={useShownBusy(home)}
         onClick={() => void refreshState(home)}
         data-testid="diagnostics-refresh"
       />

@@ -74,7 +74,6 @@ export function dashboardInputs(home: DashboardSource) {
 /** The rest of what the home section's dashboard draws from the controller. */
 export interface OverviewSource extends DashboardSource {
   readonly _ipCountry: string | null;
-  readonly _busy: boolean;
   readonly _deviceList: readonly JsonMap[];
   readonly _recommendationRevision: number;
   readonly _recommendation: { readonly measuring: boolean; readonly fresh: boolean };
@@ -85,7 +84,6 @@ export function overviewInputs(home: OverviewSource) {
   return [
     ...dashboardInputs(home),
     home._ipCountry,
-    home._busy,
     home._deviceList,
     // the selector's open sheet shows the latest latencies
     home._recommendationRevision,

@@ -10,6 +10,7 @@ import type { HomeController } from '../home-controller';
 import { secondaryText } from './server-ip';
 import { SwitchRow } from '../../ui/switch-row';
 import { useHomeValues, useValues } from '../../home/use-home';
+import { useShownBusy } from '../../home/shown-busy';
 
 export interface RecommendationCardProps {
   readonly controller: HomeController;
@@ -52,7 +53,6 @@ export function setAutoServer(home: HomeController, automatic: boolean): Promise
 
 const cardInputs = (home: HomeController) =>
   [
-    home._busy,
     home._nodeList,
     home._recommendationRevision,
     home._recommendation.measuring,
@@ -65,6 +65,7 @@ const autoServerInput = (preferences: HomeController['preferences']) =>
 export function RecommendationCard({ controller: home }: RecommendationCardProps) {
   useHomeValues(home, cardInputs);
   const [autoServer] = useValues(home.preferences, autoServerInput);
+  const busy = useShownBusy(home);
   const measuring = home._recommendation.measuring;
   const country = recommendedCountry(home);
   // the texts translate themselves: a language switch redraws them and not the card
@@ -76,7 +77,7 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
         title={autoServerTitle}
         subtitle={subtitle}
         checked={autoServer}
-        disabled={home._busy}
+        disabled={busy}
         onChange={onAutomatic}
         data-testid="auto-server"
       />
@@ -86,8 +87,10 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
       <Button
         variant="text"
         startIcon={<RefreshIcon />}
-        disabled={home._busy || measuring}
-        onClick={() => void home._measureServers()}
+        disabled={busy || measuring}
+        onClick={() => {
+          if (!home._busy) void home._measureServers();
+        }}
         sx={{ mt: 0.5, ml: -1, color: 'secondary.main' }}
       >
         <Tr>Проверить отклик</Tr>

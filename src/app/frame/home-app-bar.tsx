@@ -23,6 +23,7 @@ import { IconAction } from '../../ui/icon-action';
 import { LanguageMenu } from './language-menu';
 import { menuEntries, sectionTitle } from './section-menu';
 import { useTextScale } from './use-text-scale';
+import { useShownBusy } from '../../home/shown-busy';
 
 /** The home screen's heading, where focus lands after signing in. */
 export const homeHeadingId = 'home-heading';
@@ -40,7 +41,7 @@ export function HomeAppBar({ home }: { readonly home: HomeController }) {
       signedIn={home._me !== null}
       section={home._currentSection}
       catalog={home._catalog}
-      busy={home._busy}
+      busy={useShownBusy(home)}
       updateBadge={hasUpdate(home)}
       hasSession={home.api.hasSession}
     />
@@ -140,7 +141,9 @@ const AppBarView = memo(function AppBarView({
           label="Мои подключения"
           icon={<LinkIcon />}
           disabled={busy}
-          onClick={() => void openExternalProfiles(home)}
+          onClick={() => {
+            if (!home._busy) void openExternalProfiles(home);
+          }}
           data-testid="open-connections"
         />
         <LanguageMenu home={home} />
@@ -175,7 +178,9 @@ const AppBarView = memo(function AppBarView({
             label="Выйти"
             icon={<LogoutIcon sx={mirrored} />}
             disabled={busy}
-            onClick={() => void home._logout()}
+            onClick={() => {
+              if (!home._busy) void home._logout();
+            }}
             data-testid="app-bar-logout"
           />
         ) : null}

@@ -18,6 +18,7 @@ import { prepareDirection } from '../../i18n/direction-scope';
 import { loadLanguage } from '../../i18n/language-loader';
 import { isLanguageLoaded } from '../../i18n/translation-engine';
 import { LaterTooltip } from '../../ui/later-tooltip';
+import { useShownBusy } from '../../home/shown-busy';
 import type { HomeController } from '../home-controller';
 import { later } from './later-view';
 
@@ -43,6 +44,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const tr = useTr();
   const shown = useLanguage();
   const { language } = usePreferences(home.preferences);
+  const busy = useShownBusy(home);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // drawn from its first opening on, so it closes with its own transition
   const [opened, setOpened] = useState(false);
@@ -92,8 +94,9 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
             aria-controls={anchor === null ? undefined : menuId}
             aria-expanded={anchor === null ? undefined : true}
             data-testid="language-picker"
-            disabled={home._busy}
+            disabled={busy}
             onClick={(event) => {
+              if (home._busy) return;
               setAnchor(event.currentTarget);
               // a choice may flip the page's direction: its mirrored styles get ready meanwhile
               void prepareDirection(languageDirection(shown) === 'rtl' ? 'ltr' : 'rtl');

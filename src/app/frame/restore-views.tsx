@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useTr } from '../../i18n/i18n';
 import type { HomeController } from '../home-controller';
+import { useShownBusy } from '../../home/shown-busy';
 
 const centred = {
   height: '100%',
@@ -31,8 +32,10 @@ export function RetryView({ home }: { readonly home: HomeController }) {
       <Button
         variant="contained"
         startIcon={<RefreshIcon />}
-        disabled={home._busy}
-        onClick={() => void home._restoreAccount()}
+        disabled={useShownBusy(home)}
+        onClick={() => {
+          if (!home._busy) void home._restoreAccount();
+        }}
         data-testid="restore-retry"
       >
         {tr('Повторить соединение')}
