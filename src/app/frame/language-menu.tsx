@@ -1,7 +1,7 @@
 // The app bar's language menu: "Автоматически", then every interface language under its own
 // name. Choosing one fetches that language's texts, then updates the preference through the
 // action runner.
-import { useCallback, useId, useMemo, useState } from 'react';
+import { startTransition, useCallback, useId, useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import LanguageIcon from '@mui/icons-material/Language';
 import { usePreferences } from '../../appearance/use-preferences';
@@ -40,6 +40,55 @@ function fetchTexts(value: string): Promise<void> | undefined {
 
 const pressItem = (value: string): void => void fetchTexts(value);
 
+interface HeldMenuListProps {
+  readonly id: string;
+  readonly anchor: HTMLElement | null;
+  readonly items: readonly (readonly [string, string])[];
+  readonly current: string;
+  readonly onChoose: (value: string) => void;
+  readonly onClose: () => void;
+}
+
+/**
+ * The list as the open menu shows it: following the language and the mark until an item is
+ * chosen, then holding what it showed while it closes and fades out. The choice changes the
+ * language and the mark meanwhile, and redrawing the list then (an open menu places itself
+ * again on every redraw, a layout of the whole page) would hold up the switch's first frame.
+ */
+function HeldMenuList({ id, anchor, items, current, onChoose, onClose }: HeldMenuListProps) {
+  const open = anchor !== null;
+  const [held, setHeld] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setHeld(false);
+  }
+  const following = open && !held;
+  const [shown, setShown] = useState({ items, current });
+  if (following && (shown.items !== items || shown.current !== current)) {
+    setShown({ items, current });
+  }
+  const choose = useCallback(
+    (value: string): void => {
+      setHeld(true);
+      onChoose(value);
+    },
+    [onChoose],
+  );
+  return (
+    <languageMenuList.View
+      id={id}
+      anchor={anchor}
+      items={shown.items}
+      current={shown.current}
+      // a press starts the fetch before the click that chooses
+      onPress={pressItem}
+      onChoose={choose}
+      onClose={onClose}
+    />
+  );
+}
+
 export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const tr = useTr();
   const shown = useLanguage();
@@ -52,7 +101,9 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const menuId = useId();
   const choose = useCallback(
     (value: string): void => {
-      setAnchor(null);
+      // the menu closes in a non-urgent redraw, so the write leaves and its answer is drawn
+      // without waiting for the closing's render, effects and focus restore
+      startTransition(() => setAnchor(null));
       void home._run(async () => {
         // the texts first, so the switch repaints once, straight into the new language; texts
         // already in let the write leave at once
@@ -73,16 +124,6 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
     ],
     [automatic],
   );
-  // A closing menu keeps showing what it showed when it was closed: the choice it closes on
-  // changes the language and the mark while it fades out, and redrawing the fading list would
-  // hold up the switch's first frame.
-  const open = anchor !== null;
-  const [closing, setClosing] = useState({ items, current: language });
-  if (open && (closing.items !== items || closing.current !== language)) {
-    setClosing({ items, current: language });
-  }
-  const shownItems = open ? items : closing.items;
-  const shownCurrent = open ? language : closing.current;
   return (
     <>
       <LaterTooltip title={tr('Язык')}>
@@ -107,13 +148,11 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
         </span>
       </LaterTooltip>
       {opened ? (
-        <languageMenuList.View
+        <HeldMenuList
           id={menuId}
           anchor={anchor}
-          items={shownItems}
-          current={shownCurrent}
-          // a press starts the fetch before the click that chooses
-          onPress={pressItem}
+          items={items}
+          current={language}
           onChoose={choose}
           onClose={close}
         />
