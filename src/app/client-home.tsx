@@ -1,6 +1,14 @@
 // The home screen: owns the home controller for the life of the page and draws the frame around
 // the current section: app bar, busy bar, description, error line, body, bottom bar and drawer.
-import { Activity, memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  Activity,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -246,6 +254,10 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
     void showUpdates(home);
   }, [home]);
   const section = home._currentSection;
+  // The drawer is drawn from its first opening on (its code comes with the signed-in section's):
+  // closed, it shows nothing, and a language switch would redraw it for nothing.
+  const [drawerOpened, setDrawerOpened] = useState(false);
+  if (home._drawerOpen && !drawerOpened) setDrawerOpened(true);
   const description =
     signedIn && section !== AppSection.home ? sectionDescription(section, menu) : '';
   const user = home._me?.['user'];
@@ -289,7 +301,7 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
         </Box>
       </Box>
       {signedIn ? <bottomBarView.View current={section} onSelect={select} /> : null}
-      {signedIn ? (
+      {signedIn && drawerOpened ? (
         <ShownBusy home={home}>
           {(busy) => (
             <drawerView.View

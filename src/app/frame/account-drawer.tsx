@@ -96,6 +96,8 @@ export const AccountDrawer = memo(function AccountDrawer({
       onClose={onClose}
       data-testid="account-drawer"
       slotProps={{
+        // drawn from its first opening on: that opening slides in like every later one
+        transition: { appear: true },
         paper: {
           // the drawer is a dialog over the home screen: named, so a screen reader says what opened
           'aria-label': tr('Меню'),
