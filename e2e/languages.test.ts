@@ -167,3 +167,43 @@ test('a reload after a language change restores the session in that language', a
     translator('de')('Подключить'),
   );
 });
+
+test('a switch that waits for its texts shows itself busy until they arrive, then returns focus', async ({
+  page,
+  stack,
+}) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  // the German texts (the catalogue's and the toolkit's chunks) wait until the test lets them go
+  await page.route(/\/assets\/de-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const signIn = new SignInPage(page);
+  await signIn.open(stack.url);
+  await signIn.signIn(demo.email, demo.password);
+  const home = new HomePage(page);
+  await home.expectHome();
+  const main = home.dashboard.getByTestId('vpn-main-button');
+
+  await home.languageButton.click();
+  await page.getByRole('menuitemradio', { name: 'Deutsch' }).focus();
+  await page.keyboard.press('Enter');
+  // the progress line and the disabled controls, in Russian while the texts are on their way
+  await expect(page.getByTestId('home-busy')).toBeVisible();
+  await expect(home.languageButton).toBeDisabled();
+  await expect(main).toBeDisabled();
+  await expect(home.appBar.getByRole('button', { name: 'Обновить данные' })).toBeDisabled();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+
+  release();
+  const german = new HomePage(page, translator('de'));
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await expect(main).toHaveText(translator('de')('Подключить'));
+  await expect(page.getByTestId('home-busy')).toHaveCount(0);
+  await expect(main).toBeEnabled();
+  await expect(german.languageButton).toBeEnabled();
+  await expect(german.languageButton).toBeFocused();
+});

@@ -1,7 +1,8 @@
 // The app bar's language menu: "Автоматически", then every interface language under its own
 // name. Choosing one fetches that language's texts, then updates the preference through the
 // action runner.
-import { startTransition, useCallback, useId, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import IconButton from '@mui/material/IconButton';
 import LanguageIcon from '@mui/icons-material/Language';
 import { usePreferences } from '../../appearance/use-preferences';
@@ -89,6 +90,47 @@ function HeldMenuList({ id, anchor, items, current, onChoose, onClose }: HeldMen
   );
 }
 
+/**
+ * After a choice, focus is back on the language button once the switch has ended, the menu has
+ * closed and the switch no longer shows itself busy. The toolkit gives focus back as the menu
+ * closes, but a switch that shows its busy state by then has the button disabled, and focus
+ * would be left on the fading item and then on the page. Focus the user has put elsewhere
+ * meanwhile stays where it is.
+ */
+function useFocusBackAfterChoice(
+  button: RefObject<HTMLButtonElement | null>,
+  menuId: string,
+  open: boolean,
+  busy: boolean,
+): (run: Promise<void>) => void {
+  const drawn = useRef({ open, busy });
+  const ended = useRef(false);
+  const settle = useCallback((): void => {
+    if (!ended.current || drawn.current.open || drawn.current.busy) return;
+    ended.current = false;
+    // still on the closing menu's item, or left on the page once the menu went
+    const focused = document.activeElement;
+    const lost =
+      focused === null ||
+      focused === document.body ||
+      document.getElementById(menuId)?.contains(focused) === true;
+    if (lost) button.current?.focus();
+  }, [button, menuId]);
+  useEffect(() => {
+    drawn.current = { open, busy };
+    settle();
+  }, [open, busy, settle]);
+  return useCallback(
+    (run: Promise<void>): void => {
+      void run.finally(() => {
+        ended.current = true;
+        settle();
+      });
+    },
+    [settle],
+  );
+}
+
 export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const tr = useTr();
   const shown = useLanguage();
@@ -99,20 +141,23 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const [opened, setOpened] = useState(false);
   if (anchor !== null && !opened) setOpened(true);
   const menuId = useId();
+  const button = useRef<HTMLButtonElement>(null);
+  const focusBack = useFocusBackAfterChoice(button, menuId, anchor !== null, busy);
   const choose = useCallback(
     (value: string): void => {
       // the menu closes in a non-urgent redraw, so the write leaves and its answer is drawn
       // without waiting for the closing's render, effects and focus restore
       startTransition(() => setAnchor(null));
-      void home._run(async () => {
+      const run = home._run(async () => {
         // the texts first, so the switch repaints once, straight into the new language; texts
         // already in let the write leave at once
         const fetching = fetchTexts(value);
         if (fetching !== undefined) await fetching;
         await home.preferences.update({ locale: value });
       });
+      focusBack(run);
     },
-    [home],
+    [home, focusBack],
   );
   const close = useCallback(() => setAnchor(null), []);
   const automatic = tr('Автоматически');
@@ -129,6 +174,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
       <LaterTooltip title={tr('Язык')}>
         <span>
           <IconButton
+            ref={button}
             color="inherit"
             aria-label={tr('Язык')}
             aria-haspopup="menu"
