@@ -18,8 +18,7 @@ import { VpnPalette } from '../appearance/vpn-palette';
 import { isJsonMap } from '../home/json-fields';
 import { useLanguage, useTr } from '../i18n/i18n';
 import type { LanguageCode } from '../i18n/language-codes';
-import { subscriptionDateTime } from '../i18n/dates';
-import { whenIdle } from '../ui/when-idle';
+import { prepareDatesAside } from '../i18n/dates';
 import { useHomeBack } from '../ui/navigator';
 import type { UiServices } from '../ui/ui-services';
 import { useOwned } from '../ui/use-owned';
@@ -186,13 +185,10 @@ function Body({ home }: { readonly home: HomeController }) {
 
 const noUser = {};
 
-/** Fetches the signed-in parts and, in a quiet moment, builds a shown date's formats. */
+/** Fetches the signed-in parts and gets a shown date's formats ready. */
 function prepareSignedIn(language: LanguageCode): void {
   void preloadSignedIn();
-  whenIdle(() => void subscriptionDateTime(language, Date.now()), {
-    timeoutMs: 2000,
-    fallbackDelayMs: 200,
-  });
+  prepareDatesAside(language);
 }
 
 /** Everything the frame, its bars and its notices draw from the controller. */

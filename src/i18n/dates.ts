@@ -1,3 +1,5 @@
+import { whenIdle } from '../ui/when-idle';
+import { clockLocale, clockOptions, mediumDateOptions } from './date-options';
 import type { LanguageCode } from './language-codes';
 import { translate } from './translation-engine';
 
@@ -44,15 +46,7 @@ function formatter(
 }
 
 function wallClock(instant: number, timeZone: TimeZoneName): WallClock {
-  const parts = formatter('clock', 'en-US', timeZone, {
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(instant);
+  const parts = formatter('clock', clockLocale, timeZone, clockOptions).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes): number => {
     const value = Number(parts.find((p) => p.type === type)?.value);
     if (!Number.isInteger(value)) throw new RangeError(`no ${type} for ${instant}`);
@@ -74,7 +68,7 @@ function shownInstant(value: unknown): number | undefined {
 }
 
 const mediumDateFormat = (language: LanguageCode, timeZone: TimeZoneName): Intl.DateTimeFormat =>
-  formatter('date', language, timeZone, { weekday: 'short', day: 'numeric', month: 'short' });
+  formatter('date', language, timeZone, mediumDateOptions);
 
 function mediumDate(language: LanguageCode, instant: number, timeZone: TimeZoneName): string {
   return mediumDateFormat(language, timeZone).format(instant);
@@ -83,6 +77,42 @@ function mediumDate(language: LanguageCode, instant: number, timeZone: TimeZoneN
 /** Builds `language`'s date formatter for the phone's zone ahead of the first date shown in it. */
 export function prepareDates(language: LanguageCode): void {
   mediumDateFormat(language, undefined);
+}
+
+const preparedAside = new Set<LanguageCode>();
+
+/**
+ * Gets `language`'s date formats ready for the first date shown in it, without the page's thread
+ * paying for the locale data: built cold on the page a formatter costs ≈100 ms of a slow phone's
+ * main thread, and a restore has no quiet moment that long. A worker builds them first, which
+ * fills the engine's shared caches; the page's own formatters are then made in a quiet moment,
+ * in a few milliseconds. Where no worker starts, they are made in a quiet moment as before.
+ */
+export function prepareDatesAside(language: LanguageCode): void {
+  if (preparedAside.has(language)) return;
+  preparedAside.add(language);
+  const buildHere = (): void =>
+    whenIdle(() => void subscriptionDateTime(language, Date.now()), {
+      timeoutMs: 2000,
+      fallbackDelayMs: 200,
+    });
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./date-warmup-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    buildHere();
+    return;
+  }
+  const done = (): void => {
+    worker.terminate();
+    buildHere();
+  };
+  worker.onmessage = done;
+  worker.onerror = (event) => {
+    event.preventDefault();
+    done();
+  };
+  worker.postMessage(language);
 }
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
