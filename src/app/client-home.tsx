@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
@@ -229,6 +229,16 @@ function BusyLine({ home }: { readonly home: HomeController }) {
   );
 }
 
+// the boxes inside the frame are plain elements with styles made once
+const mainStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  position: 'relative',
+};
+const bodyStyle: CSSProperties = { flex: 1, minHeight: 0 };
+
 /** The frame drawn from the controller's state; re-rendered on each rebuild that changes it. */
 export function HomeFrame({ home }: { readonly home: HomeController }) {
   useHomeValues(home, frameInputs);
@@ -264,6 +274,7 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   const expectSignedIn = signedIn || (home._restoring && home.api.hasSession);
 
   return (
+    // the background's gradient turns with the page's direction, as the style pass mirrors it
     <Box
       data-testid="home-frame"
       sx={{
@@ -277,25 +288,16 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
     >
       {expectSignedIn ? <SignedInPreparation /> : null}
       <HomeAppBar home={home} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          position: 'relative',
-        }}
-      >
+      <main style={mainStyle}>
         <BusyLine home={home} />
         {description === '' ? null : <SectionDescription text={description} />}
         {home._hostLink === 'lost' ? <DeviceLinkLine /> : null}
         {error === null ? null : <ErrorLine error={error} />}
         {signedIn ? <ConnectionAnnouncer home={home} /> : null}
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <div style={bodyStyle}>
           <Body home={home} />
-        </Box>
-      </Box>
+        </div>
+      </main>
       {signedIn ? <bottomBarView.View current={section} onSelect={select} /> : null}
       {signedIn && drawerOpened ? (
         <ShownBusy home={home}>

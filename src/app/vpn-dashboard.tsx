@@ -2,14 +2,13 @@
 // automatic choice, the local-sites bypass, live figures, devices and the subscription. Drawn
 // from the home controller on every rebuild; it keeps no state of its own.
 import { memo, useCallback } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CreditCardIcon from '@mui/icons-material/CreditCardOutlined';
 import DevicesIcon from '@mui/icons-material/Devices';
@@ -23,6 +22,7 @@ import { subscriptionDateTime } from '../i18n/dates';
 import { Tr, useLanguage, useTr } from '../i18n/i18n';
 import { CountrySelector } from '../locations/country-selector';
 import { SectionList } from '../ui/section-list';
+import { body1 } from '../ui/plain-text';
 import { AppSection } from '../home/app-sections';
 import {
   activeDeviceCount,
@@ -53,6 +53,47 @@ export interface OverviewProps {
 }
 
 const smallText = { fontSize: '0.75rem', lineHeight: 1.35, color: secondaryText } as const;
+
+// The fixed parts of the dashboard are plain elements with styles made once (plain-text.ts).
+const headerStyle: CSSProperties = { textAlign: 'center', paddingTop: 8 };
+const headerRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 10,
+};
+const stateTitleStyle: CSSProperties = {
+  ...body1,
+  fontSize: '1.5rem',
+  fontWeight: 600,
+  lineHeight: 1.25,
+};
+const stateSubtitleStyle: CSSProperties = { ...body1, ...smallText, marginTop: 6 };
+const failureStyle: CSSProperties = {
+  ...body1,
+  fontSize: '0.8125rem',
+  lineHeight: 1.4,
+  textAlign: 'center',
+  marginTop: 8,
+};
+const serverIpStyle: CSSProperties = { marginTop: 6 };
+const alwaysOnStyle: CSSProperties = { ...body1, ...smallText, textAlign: 'center' };
+const mapStyle: CSSProperties = { marginTop: 12, marginBottom: 12 };
+const linksStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'center',
+  flexWrap: 'wrap',
+  gap: 4,
+  marginTop: 4,
+  marginBottom: 4,
+};
+const deviceRatioStyle: CSSProperties = { ...body1, fontWeight: 600, flex: 'none' };
+const versionStyle: CSSProperties = {
+  ...body1,
+  fontSize: '0.75rem',
+  textAlign: 'center',
+  marginTop: 16,
+};
 
 function ExternalProfileRow({ home }: { readonly home: HomeController }) {
   const tr = useTr();
@@ -92,21 +133,17 @@ const StateHeader = memo(function StateHeader({ title, subtitle, verified }: Sta
   const palette = VpnPalette.of(useTheme());
   const Lock = verified ? LockIcon : LockOpenIcon;
   return (
-    <Box sx={{ textAlign: 'center', pt: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.25 }}>
+    <div style={headerStyle}>
+      <div style={headerRowStyle}>
         <Lock aria-hidden="true" sx={{ fontSize: 30, color: palette.accent }} />
-        <Typography
-          component="h2"
-          data-testid="vpn-state-title"
-          sx={{ fontSize: '1.5rem', fontWeight: 600, lineHeight: 1.25 }}
-        >
+        <h2 data-testid="vpn-state-title" style={stateTitleStyle}>
           <Tr>{title}</Tr>
-        </Typography>
-      </Box>
-      <Typography component="p" data-testid="vpn-state-subtitle" sx={{ ...smallText, mt: 0.75 }}>
+        </h2>
+      </div>
+      <p data-testid="vpn-state-subtitle" style={stateSubtitleStyle}>
         <Tr>{subtitle}</Tr>
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 });
 
@@ -149,7 +186,7 @@ const SectionLinks = memo(function SectionLinks({
   readonly onSelect: (section: AppSection) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 0.5, my: 0.5 }}>
+    <div style={linksStyle}>
       <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.profiles)}>
         <Tr>Профили</Tr>
       </Button>
@@ -159,7 +196,7 @@ const SectionLinks = memo(function SectionLinks({
       <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.diagnostics)}>
         <Tr>Диагностика</Tr>
       </Button>
-    </Box>
+    </div>
   );
 });
 
@@ -182,9 +219,9 @@ const DevicesRow = memo(function DevicesRow({
       detail={undefined}
       onClick={() => onSelect(AppSection.devices)}
       trailing={
-        <Typography component="span" sx={{ fontWeight: 600, flex: 'none' }}>
+        <span style={deviceRatioStyle}>
           <Ltr data-testid="device-ratio">{ratio}</Ltr>
-        </Typography>
+        </span>
       }
     />
   );
@@ -219,9 +256,9 @@ const SubscriptionRow = memo(function SubscriptionRow({
 
 const VersionLine = memo(function VersionLine() {
   return (
-    <Typography component="p" sx={{ fontSize: '0.75rem', textAlign: 'center', mt: 2 }}>
+    <p style={versionStyle}>
       <Tr>{`Версия ${appVersion}`}</Tr>
-    </Typography>
+    </p>
   );
 });
 
@@ -319,38 +356,29 @@ export function Overview({ controller: home }: OverviewProps) {
     <SectionList data-testid="vpn-dashboard">
       <StateHeader title={state.title} subtitle={state.subtitle} verified={state.verified} />
       {state.failureText === null ? null : (
-        <Typography
-          component="p"
-          role="status"
-          data-testid="vpn-failure"
-          sx={{ fontSize: '0.8125rem', lineHeight: 1.4, textAlign: 'center', mt: 1 }}
-        >
+        <p role="status" data-testid="vpn-failure" style={failureStyle}>
           <Tr>{state.failureText}</Tr>
-        </Typography>
+        </p>
       )}
-      <Box sx={{ mt: 0.75 }}>
+      <div style={serverIpStyle}>
         <ServerIpLine address={shownServerIp(status)} />
-      </Box>
+      </div>
       {state.alwaysOn ? (
-        <Typography
-          component="p"
-          data-testid="always-on"
-          sx={{ ...smallText, textAlign: 'center' }}
-        >
+        <p data-testid="always-on" style={alwaysOnStyle}>
           <Tr>
             {status.lockdown === true
               ? 'Постоянная VPN · блокировка без VPN включена'
               : 'Постоянная VPN включена'}
           </Tr>
-        </Typography>
+        </p>
       ) : null}
-      <Box sx={{ my: 1.5 }}>
+      <div style={mapStyle}>
         <WorldMapSlot
           ipCountry={home._ipCountry}
           nodeId={state.mapNodeId}
           connected={state.verified}
         />
-      </Box>
+      </div>
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <MainButton
           label={state.buttonLabel}

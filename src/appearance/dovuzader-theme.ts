@@ -3,6 +3,7 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { paletteSchemes } from './palette-schemes';
 import { VpnPalette } from './vpn-palette';
+import { textFace } from '../ui/text-tones';
 
 /** The Material 3 colour roles of the theme, as CSS hex colours. */
 export interface ColorRoles {
@@ -108,9 +109,7 @@ function themeOptions(palette: VpnPalette, direction: TextDirection): ThemeOptio
     },
     typography: {
       htmlFontSize: htmlFontSizePx,
-      // Roboto has no Arabic or Chinese letters: then Noto Sans Arabic where installed, and the
-      // generic family, which picks by the page's language (system-ui may follow the device's)
-      fontFamily: 'Roboto, "Noto Sans Arabic", sans-serif',
+      fontFamily: textFace,
       allVariants: { color: white },
       h1: { fontSize: rem(36), fontWeight: 400, lineHeight: 44 / 36 },
       h2: { fontSize: rem(32), fontWeight: 400, lineHeight: 40 / 32 },

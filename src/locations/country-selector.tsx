@@ -1,13 +1,13 @@
 // The dashboard's location button: the chosen server's flag, country and city; pressing it opens
 // the sheet of every location and hands a usable pick to the dashboard.
 import { memo, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import type { JsonMap } from '../bridge/channels';
 import { Tr } from '../i18n/i18n';
 import { useOptionalNavigator } from '../ui/navigator';
+import { body1, body2, caption, oneLine } from '../ui/plain-text';
 import { CountryFlag } from './country-flag';
 import { CountrySheet, type LatencySource } from './country-sheet';
 import { locationCountryCode } from './location-catalog';
@@ -29,6 +29,18 @@ export interface CountrySelectorProps {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// plain elements with styles made once (plain-text.ts)
+const gapStyle: CSSProperties = { width: 12, flex: 'none' };
+const namesStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 };
+const countryStyle: CSSProperties = { ...body1, ...oneLine, fontWeight: 600, color: '#fff' };
+const detailStyle: CSSProperties = { ...body2, ...oneLine, color: 'rgba(255,255,255,0.7)' };
+const hintStyle: CSSProperties = {
+  ...caption,
+  textAlign: 'center',
+  marginTop: 8,
+  color: 'rgba(255,255,255,0.7)',
+};
 
 function Selector({
   nodes,
@@ -90,7 +102,7 @@ function Selector({
   };
 
   return (
-    <Box>
+    <div>
       <Button
         data-testid="country-picker"
         variant="outlined"
@@ -111,31 +123,21 @@ function Selector({
         }}
       >
         <CountryFlag id={nodeId} countryCode={selected ? locationCountryCode(selected) : null} />
-        <Box sx={{ width: 12, flex: 'none' }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-          <Typography component="span" sx={{ fontWeight: 600, color: '#fff' }} noWrap>
+        <div style={gapStyle} />
+        <div style={namesStyle}>
+          <span style={countryStyle}>
             <Tr>{country}</Tr>
-          </Typography>
-          <Typography
-            component="span"
-            variant="body2"
-            sx={{ color: 'rgba(255,255,255,0.7)' }}
-            noWrap
-          >
+          </span>
+          <span style={detailStyle}>
             <Tr>{detail}</Tr>
-          </Typography>
-        </Box>
+          </span>
+        </div>
         {enabled ? <ExpandMoreIcon aria-hidden="true" /> : null}
       </Button>
       {enabled ? (
-        <Typography
-          variant="caption"
-          component="p"
-          aria-hidden="true"
-          sx={{ textAlign: 'center', mt: 1, color: 'rgba(255,255,255,0.7)' }}
-        >
+        <p aria-hidden="true" style={hintStyle}>
           <Tr>Выбрать страну</Tr>
-        </Typography>
+        </p>
       ) : null}
       <CountrySheet
         open={open}
@@ -144,7 +146,7 @@ function Selector({
         recommendation={recommendation}
         onClose={close}
       />
-    </Box>
+    </div>
   );
 }
 

@@ -1,10 +1,9 @@
 // A titled switch with a note below the title: the title is the switch's own label (tapping it
 // toggles too) and the note describes it, so a screen reader announces both without repeating them.
 import { memo, useId } from 'react';
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import type { CSSProperties, ReactNode } from 'react';
 import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
+import { body1 } from './plain-text';
 import { secondaryText } from './text-tones';
 
 export interface SwitchRowProps {
@@ -18,6 +17,18 @@ export interface SwitchRowProps {
   readonly 'data-testid'?: string;
 }
 
+// plain elements with styles made once (plain-text.ts)
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12 };
+const textsStyle: CSSProperties = { flex: 1, minWidth: 0 };
+const titleStyle: CSSProperties = { ...body1, fontWeight: 600, display: 'block' };
+const noteStyle: CSSProperties = {
+  ...body1,
+  fontSize: '0.8125rem',
+  lineHeight: 1.35,
+  color: secondaryText,
+  marginTop: 2,
+};
+
 export const SwitchRow = memo(function SwitchRow({
   title,
   subtitle,
@@ -29,19 +40,19 @@ export const SwitchRow = memo(function SwitchRow({
   const inputId = useId();
   const noteId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="label" htmlFor={inputId} sx={{ fontWeight: 600, display: 'block' }}>
+    <div style={rowStyle}>
+      <div style={textsStyle}>
+        <label htmlFor={inputId} style={titleStyle}>
           {title}
-        </Typography>
-        <Typography
+        </label>
+        <p
           id={noteId}
           data-testid={testId === undefined ? undefined : `${testId}-note`}
-          sx={{ fontSize: '0.8125rem', lineHeight: 1.35, color: secondaryText, mt: 0.25 }}
+          style={noteStyle}
         >
           {subtitle}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       <Switch
         checked={checked}
         disabled={disabled}
@@ -55,6 +66,6 @@ export const SwitchRow = memo(function SwitchRow({
         }}
         sx={{ flex: 'none' }}
       />
-    </Box>
+    </div>
   );
 });

@@ -1,14 +1,15 @@
 // Automatic server choice: the switch, the recommended country and a fresh latency check. Shown
 // on the dashboard and above the countries list while no tunnel runs.
 import { useCallback, useMemo } from 'react';
+import type { CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Tr } from '../../i18n/i18n';
 import type { HomeController } from '../home-controller';
 import { secondaryText } from './server-ip';
 import { SwitchRow } from '../../ui/switch-row';
+import { body1 } from '../../ui/plain-text';
 import { useHomeValues, useValues } from '../../home/use-home';
 import { useShownBusy } from '../../home/shown-busy';
 
@@ -42,6 +43,12 @@ function recommendationSubtitle(
 }
 
 const autoServerTitle = <Tr>Автовыбор сервера</Tr>;
+const noteStyle: CSSProperties = {
+  ...body1,
+  fontSize: '0.75rem',
+  color: secondaryText,
+  marginTop: 6,
+};
 
 /** Switching automatic choice on measures at once, so the best server is picked right away. */
 export function setAutoServer(home: HomeController, automatic: boolean): Promise<void> {
@@ -81,9 +88,9 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
         onChange={onAutomatic}
         data-testid="auto-server"
       />
-      <Typography sx={{ fontSize: '0.75rem', color: secondaryText, mt: 0.75 }}>
+      <p style={noteStyle}>
         <Tr>Выбор по отклику TCP, не по скорости загрузки.</Tr>
-      </Typography>
+      </p>
       <Button
         variant="text"
         startIcon={<RefreshIcon />}

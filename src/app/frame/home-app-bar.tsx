@@ -1,8 +1,8 @@
 // The home frame's app bar: back to home off the home section, the product mark or the section
 // title, and the row of actions that depends on whether someone is signed in.
 import { memo } from 'react';
+import type { CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -58,6 +58,16 @@ interface AppBarViewProps {
   readonly updateBadge: boolean;
   readonly hasSession: boolean;
 }
+
+const titleBoxStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: 8,
+  paddingRight: 8,
+  containerType: 'inline-size',
+};
 
 const AppBarView = memo(function AppBarView({
   home,
@@ -125,18 +135,7 @@ const AppBarView = memo(function AppBarView({
           />
         )}
         {/* the product mark measures its room on this box (container-type) */}
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            px: 1,
-            containerType: 'inline-size',
-          }}
-        >
-          {title}
-        </Box>
+        <div style={titleBoxStyle}>{title}</div>
         <IconAction
           label="Мои подключения"
           icon={<LinkIcon />}
