@@ -22,7 +22,7 @@ import { subscriptionDateTime } from '../i18n/dates';
 import { Tr, useLanguage, useTr } from '../i18n/i18n';
 import { CountrySelector } from '../locations/country-selector';
 import { SectionList } from '../ui/section-list';
-import { body1 } from '../ui/plain-text';
+import { body1, body2 } from '../ui/plain-text';
 import { AppSection } from '../home/app-sections';
 import {
   activeDeviceCount,
@@ -88,6 +88,12 @@ const linksStyle: CSSProperties = {
   marginBottom: 4,
 };
 const deviceRatioStyle: CSSProperties = { ...body1, fontWeight: 600, flex: 'none' };
+// a row's texts as the toolkit's list text lays them out: a block each, a little more room
+// around two lines than around one
+const rowTextsStyle: CSSProperties = { flex: '1 1 auto', minWidth: 0, marginTop: 4, marginBottom: 4 };
+const twoLineTextsStyle: CSSProperties = { ...rowTextsStyle, marginTop: 6, marginBottom: 6 };
+const rowTitleStyle: CSSProperties = { ...body1, display: 'block', fontWeight: 600 };
+const rowDetailStyle: CSSProperties = { ...body2, display: 'block', color: secondaryText };
 const versionStyle: CSSProperties = {
   ...body1,
   fontSize: '0.75rem',
@@ -301,14 +307,10 @@ function InfoRow(props: {
         <ListItemIcon sx={{ minWidth: 40 }} aria-hidden="true">
           {props.icon}
         </ListItemIcon>
-        <ListItemText
-          primary={props.title}
-          secondary={props.detail}
-          slotProps={{
-            primary: { sx: { fontWeight: 600 } },
-            secondary: { sx: { color: secondaryText } },
-          }}
-        />
+        <div style={props.detail == null ? rowTextsStyle : twoLineTextsStyle}>
+          <span style={rowTitleStyle}>{props.title}</span>
+          {props.detail == null ? null : <p style={rowDetailStyle}>{props.detail}</p>}
+        </div>
         {props.trailing}
       </ListItemButton>
     </Card>
