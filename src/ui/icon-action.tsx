@@ -1,4 +1,5 @@
 // An icon button whose tooltip text is also its accessible name, translated.
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +18,8 @@ export interface IconActionProps {
   readonly edge?: 'start' | 'end' | false;
 }
 
-export function IconAction({
+/** Drawn again only when one of its props changes: give it the same icon and handler objects. */
+export const IconAction = memo(function IconAction({
   label,
   icon,
   onClick,
@@ -50,4 +52,4 @@ export function IconAction({
       </span>
     </LaterTooltip>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The home frame's app bar: back to home off the home section, the product mark or the section
 // title, and the row of actions that depends on whether someone is signed in.
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
@@ -24,6 +24,7 @@ import { LanguageMenu } from './language-menu';
 import { menuEntries, sectionTitle } from './section-menu';
 import { useTextScale } from './use-text-scale';
 import { useShownBusy } from '../../home/shown-busy';
+import { body1 } from '../../ui/plain-text';
 
 /** The home screen's heading, where focus lands after signing in. */
 export const homeHeadingId = 'home-heading';
@@ -35,12 +36,20 @@ export function toolbarHeight(textScale: number): number {
 
 /** The bar from the controller: a rebuild that leaves the values it shows alone skips it. */
 export function HomeAppBar({ home }: { readonly home: HomeController }) {
+  const signedIn = home._me !== null;
+  const section = home._currentSection;
+  // off home the bar shows the section's title, which the catalogue may rename; on home a new
+  // catalogue leaves the bar as it is
+  const sectionName =
+    signedIn && section !== AppSection.home
+      ? sectionTitle(section, menuEntries(home._catalog))
+      : null;
   return (
     <AppBarView
       home={home}
-      signedIn={home._me !== null}
-      section={home._currentSection}
-      catalog={home._catalog}
+      signedIn={signedIn}
+      section={section}
+      sectionName={sectionName}
       busy={useShownBusy(home)}
       updateBadge={hasUpdate(home)}
       hasSession={home.api.hasSession}
@@ -53,7 +62,8 @@ interface AppBarViewProps {
   readonly home: HomeController;
   readonly signedIn: boolean;
   readonly section: AppSection;
-  readonly catalog: HomeController['_catalog'];
+  /** The title off home, as the catalogue names the section; null on home and signed out. */
+  readonly sectionName: string | null;
   readonly busy: boolean;
   readonly updateBadge: boolean;
   readonly hasSession: boolean;
@@ -69,11 +79,21 @@ const titleBoxStyle: CSSProperties = {
   containerType: 'inline-size',
 };
 
+const brandHeadingStyle: CSSProperties = { ...body1, minWidth: 0 };
+
+// the icons and actions stay the same objects from one drawing of the bar to the next, so a
+// rebuild that changes one action (busy, the update dot) leaves the others as drawn
+const linkIcon = <LinkIcon />;
+const refreshIcon = <RefreshIcon />;
+const updateIcon = <UpdateIcon />;
+const menuIcon = <MenuIcon />;
+const mirroredIcon = { transform: 'scaleX(-1)' } as const;
+
 const AppBarView = memo(function AppBarView({
   home,
   signedIn,
   section,
-  catalog,
+  sectionName,
   busy,
   updateBadge,
   hasSession,
@@ -82,15 +102,28 @@ const AppBarView = memo(function AppBarView({
   const palette = VpnPalette.of(theme);
   const height = toolbarHeight(useTextScale());
   const onHome = section === AppSection.home;
-  const mirrored = theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
+  const mirrored = theme.direction === 'rtl' ? mirroredIcon : undefined;
+  const backIcon = useMemo(() => <ArrowBackIcon sx={mirrored} />, [mirrored]);
+  const logoutIcon = useMemo(() => <LogoutIcon sx={mirrored} />, [mirrored]);
+  const goHome = useCallback(() => void home._select(AppSection.home), [home]);
+  // while an action runs the shown busy state may lag a moment behind: a press then does nothing
+  const openConnections = useCallback(() => {
+    if (!home._busy) void openExternalProfiles(home);
+  }, [home]);
+  const refresh = useCallback(() => void home._run(() => home._refresh()), [home]);
+  const checkUpdates = useCallback(() => void showUpdates(home), [home]);
+  const openMenu = useCallback(() => home._setDrawerOpen(true), [home]);
+  const logout = useCallback(() => {
+    if (!home._busy) void home._logout();
+  }, [home]);
 
   let title = null;
   if (signedIn && onHome) {
     // the home screen's heading 1 is the product mark
     title = (
-      <Typography component="h1" id={homeHeadingId} tabIndex={-1} sx={{ minWidth: 0 }}>
+      <h1 id={homeHeadingId} tabIndex={-1} style={brandHeadingStyle}>
         <TavrinBrand logoSize={36} textSize={22} />
-      </Typography>
+      </h1>
     );
   } else if (signedIn) {
     title = (
@@ -113,7 +146,7 @@ const AppBarView = memo(function AppBarView({
           hyphens: 'auto',
         }}
       >
-        <Tr>{sectionTitle(section, menuEntries(catalog))}</Tr>
+        <Tr>{sectionName ?? ''}</Tr>
       </Typography>
     );
   }
@@ -127,59 +160,50 @@ const AppBarView = memo(function AppBarView({
       {/* no gap between the four actions: on a 360 px screen the product mark needs that room */}
       <Toolbar sx={{ minHeight: `${height}px !important`, height, px: { xs: 1 } }}>
         {onHome ? null : (
-          <IconAction
-            label="На главную"
-            icon={<ArrowBackIcon sx={mirrored} />}
-            onClick={() => void home._select(AppSection.home)}
-            data-testid="home-back"
-          />
+          <IconAction label="На главную" icon={backIcon} onClick={goHome} data-testid="home-back" />
         )}
         {/* the product mark measures its room on this box (container-type) */}
         <div style={titleBoxStyle}>{title}</div>
         <IconAction
           label="Мои подключения"
-          icon={<LinkIcon />}
+          icon={linkIcon}
           disabled={busy}
-          onClick={() => {
-            if (!home._busy) void openExternalProfiles(home);
-          }}
+          onClick={openConnections}
           data-testid="open-connections"
         />
         <LanguageMenu home={home} />
         {signedIn ? (
           <IconAction
             label="Обновить данные"
-            icon={<RefreshIcon />}
+            icon={refreshIcon}
             disabled={busy}
-            onClick={() => void home._run(() => home._refresh())}
+            onClick={refresh}
             data-testid="refresh-data"
           />
         ) : (
           <IconAction
             label="Проверить обновления"
-            icon={<UpdateIcon />}
+            icon={updateIcon}
             badge={updateBadge}
-            onClick={() => void showUpdates(home)}
+            onClick={checkUpdates}
             data-testid="check-updates"
           />
         )}
         {signedIn ? (
           <IconAction
             label="Открыть меню"
-            icon={<MenuIcon />}
+            icon={menuIcon}
             badge={updateBadge}
-            onClick={() => home._setDrawerOpen(true)}
+            onClick={openMenu}
             data-testid="open-menu"
           />
         ) : null}
         {!signedIn && hasSession ? (
           <IconAction
             label="Выйти"
-            icon={<LogoutIcon sx={mirrored} />}
+            icon={logoutIcon}
             disabled={busy}
-            onClick={() => {
-              if (!home._busy) void home._logout();
-            }}
+            onClick={logout}
             data-testid="app-bar-logout"
           />
         ) : null}
