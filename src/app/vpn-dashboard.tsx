@@ -90,7 +90,12 @@ const linksStyle: CSSProperties = {
 const deviceRatioStyle: CSSProperties = { ...body1, fontWeight: 600, flex: 'none' };
 // a row's texts as the toolkit's list text lays them out: a block each, a little more room
 // around two lines than around one
-const rowTextsStyle: CSSProperties = { flex: '1 1 auto', minWidth: 0, marginTop: 4, marginBottom: 4 };
+const rowTextsStyle: CSSProperties = {
+  flex: '1 1 auto',
+  minWidth: 0,
+  marginTop: 4,
+  marginBottom: 4,
+};
 const twoLineTextsStyle: CSSProperties = { ...rowTextsStyle, marginTop: 6, marginBottom: 6 };
 const rowTitleStyle: CSSProperties = { ...body1, display: 'block', fontWeight: 600 };
 const rowDetailStyle: CSSProperties = { ...body2, display: 'block', color: secondaryText };

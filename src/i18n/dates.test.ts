@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { subscriptionDate, subscriptionDateTime } from './dates';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prepareDatesAside, subscriptionDate, subscriptionDateTime } from './dates';
 import { translate } from './translation-engine';
 
 // The phone's own zone for the calls that name none.
@@ -78,4 +78,65 @@ describe('a value that cannot be shown', () => {
   it('reads "Не указана" for an unknown time zone', () => {
     expect(subscriptionDateTime('ru', tuesdayMorningUtc, 'Mars/Olympus')).toBe('Не указана');
   });
+});
+
+describe('prepareDatesAside', () => {
+  type Answer = 'answers' | 'fails' | 'cannot start';
+
+  /** A worker stand-in that answers the language it is sent, fails, or cannot be made at all. */
+  function fakeWorkers(answer: Answer) {
+    const made: { sent: unknown[]; terminated: boolean }[] = [];
+    class FakeWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: ((event: { preventDefault: () => void }) => void) | null = null;
+      private readonly record = { sent: [] as unknown[], terminated: false };
+      constructor() {
+        if (answer === 'cannot start') throw new Error('no workers here');
+        made.push(this.record);
+      }
+      postMessage(data: unknown): void {
+        this.record.sent.push(data);
+        queueMicrotask(() => {
+          if (answer === 'answers') this.onmessage?.({ data });
+          else this.onerror?.({ preventDefault: () => {} });
+        });
+      }
+      terminate(): void {
+        this.record.terminated = true;
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    return made;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['answers', 'pl', 1],
+    ['fails', 'tr', 1],
+    ['cannot start', 'uk', 0],
+  ] as const)(
+    "when the worker %s, builds the page's own formats for %s in a quiet moment, once",
+    async (answer, language, workers) => {
+      const made = fakeWorkers(answer);
+      const quiet: (() => void)[] = [];
+      vi.stubGlobal('window', { requestIdleCallback: (work: () => void) => quiet.push(work) });
+      const built = vi.spyOn(Intl, 'DateTimeFormat');
+
+      prepareDatesAside(language);
+      prepareDatesAside(language);
+      await Promise.resolve();
+      expect(made).toEqual(
+        Array.from({ length: workers }, () => ({ sent: [language], terminated: true })),
+      );
+      expect(built).not.toHaveBeenCalled();
+
+      expect(quiet).toHaveLength(1);
+      quiet[0]?.();
+      expect(built.mock.calls.map(([locale]) => locale)).toContain(language);
+    },
+  );
 });

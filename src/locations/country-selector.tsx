@@ -32,7 +32,12 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 // plain elements with styles made once (plain-text.ts)
 const gapStyle: CSSProperties = { width: 12, flex: 'none' };
-const namesStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 };
+const namesStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: 1,
+  minWidth: 0,
+};
 const countryStyle: CSSProperties = { ...body1, ...oneLine, fontWeight: 600, color: '#fff' };
 const detailStyle: CSSProperties = { ...body2, ...oneLine, color: 'rgba(255,255,255,0.7)' };
 const hintStyle: CSSProperties = {

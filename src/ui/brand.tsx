@@ -15,7 +15,12 @@ export interface TavrinBrandProps {
 }
 
 // Plain elements with styles made once (per size): the mark is drawn in the app bar and the drawer.
-const markStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 };
+const markStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '12px',
+  minWidth: 0,
+};
 const vpnStyle: CSSProperties = { color: '#FFFFFF', fontWeight: 700 };
 const parvelStyle: CSSProperties = { color: 'rgb(108, 185, 238)', fontWeight: 500 };
 
@@ -54,13 +59,7 @@ export function TavrinBrand({ logoSize, textSize }: TavrinBrandProps) {
   const styles = brandStyles(logoSize, textSize);
   return (
     <div role="img" aria-label={brandTitle} data-testid="tavrin-brand" style={markStyle}>
-      <img
-        src={brandLogoUrl}
-        alt=""
-        aria-hidden="true"
-        draggable={false}
-        style={styles.logo}
-      />
+      <img src={brandLogoUrl} alt="" aria-hidden="true" draggable={false} style={styles.logo} />
       <span aria-hidden="true" style={styles.name} dir="ltr">
         <span style={vpnStyle}>{'VPN '}</span>
         <span style={parvelStyle}>Parvel</span>
