@@ -2,6 +2,7 @@
 // the section's description, the error line, the connection's state as it changes, and where
 // focus goes once someone has signed in.
 import { useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useOwnDirection, useTr, useTrPlain } from '../../i18n/i18n';
@@ -10,7 +11,7 @@ import { dashboardState, type DashboardSource } from '../dashboard/dashboard-val
 import { homeHeadingId } from './home-app-bar';
 
 /** Present for assistive technology, absent from the screen. */
-const offScreen = {
+const offScreen: CSSProperties = {
   position: 'absolute',
   width: '1px',
   height: '1px',
@@ -20,7 +21,7 @@ const offScreen = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
   border: 0,
-} as const;
+};
 
 /**
  * The catalogue's description above a section. The service wrote it, so it is never matched
@@ -75,9 +76,9 @@ export function ErrorLine({ error }: { readonly error: string }) {
 export function ConnectionAnnouncer({ home }: { readonly home: DashboardSource }) {
   const tr = useTr();
   return (
-    <Box role="status" aria-live="polite" data-testid="connection-announcer" sx={offScreen}>
+    <div role="status" aria-live="polite" data-testid="connection-announcer" style={offScreen}>
       {tr(dashboardState(home).title)}
-    </Box>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 // What the body shows while the stored session is restored, and after a restore that failed.
-import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -7,20 +7,21 @@ import { useTr } from '../../i18n/i18n';
 import type { HomeController } from '../home-controller';
 import { useShownBusy } from '../../home/shown-busy';
 
-const centred = {
+// plain boxes with a style made once: the loading view is drawn with the first screen
+const centred: CSSProperties = {
   height: '100%',
   minHeight: 160,
   display: 'grid',
   placeItems: 'center',
-  p: 3,
-} as const;
+  padding: 24,
+};
 
 export function LoadingView() {
   const tr = useTr();
   return (
-    <Box sx={centred} data-testid="restore-loading">
+    <div style={centred} data-testid="restore-loading">
       <CircularProgress aria-label={tr('Загрузка')} color="inherit" />
-    </Box>
+    </div>
   );
 }
 
@@ -28,7 +29,7 @@ export function LoadingView() {
 export function RetryView({ home }: { readonly home: HomeController }) {
   const tr = useTr();
   return (
-    <Box sx={centred}>
+    <div style={centred}>
       <Button
         variant="contained"
         startIcon={<RefreshIcon />}
@@ -40,6 +41,6 @@ export function RetryView({ home }: { readonly home: HomeController }) {
       >
         {tr('Повторить соединение')}
       </Button>
-    </Box>
+    </div>
   );
 }
