@@ -3,6 +3,7 @@
 // device is read defensively: a missing or odd field shows as nothing rather than failing.
 import type { JsonMap } from '../bridge/channels';
 import type { TunnelStatus } from '../bridge/tunnel';
+import { clockLocale, clockOptions } from '../i18n/date-options';
 
 export const automaticEntryId = 'auto';
 
@@ -64,14 +65,10 @@ export function updatedTime(updated: unknown, timeZone?: string): string {
   if (typeof updated !== 'number' || !Number.isFinite(updated)) return '';
   const date = new Date(updated);
   if (Number.isNaN(date.getTime())) return '';
-  const parts = new Intl.DateTimeFormat('en-US', {
+  // the wall clock's fields as plain numbers; its seconds are read and dropped
+  const parts = new Intl.DateTimeFormat(clockLocale, {
+    ...clockOptions,
     ...(timeZone === undefined ? {} : { timeZone }),
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
   }).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     Number(parts.find((p) => p.type === type)?.value ?? 0);
