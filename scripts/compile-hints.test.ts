@@ -2,8 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { build, type Rolldown } from 'vite';
+import type { Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildFixture } from './fixture-build';
 import { eagerCompileHint, eagerEntryCompile } from './compile-hints';
 
 let root: string;
@@ -27,17 +28,10 @@ beforeAll(async () => {
       '',
     ].join('\n'),
   );
-  const output = await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [eagerEntryCompile(['later'])],
-    build: { outDir: join(root, 'dist'), sourcemap: 'hidden', minify: true },
+  chunks = await buildFixture(root, [eagerEntryCompile(['later'])], {
+    sourcemap: 'hidden',
+    minify: true,
   });
-  const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  chunks = results.flatMap((result) =>
-    result.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk'),
-  );
 }, 60_000);
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));

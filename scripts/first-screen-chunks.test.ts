@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, type Rolldown } from 'vite';
+import type { Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildFixture } from './fixture-build';
 import { firstScreenChunks } from './first-screen-chunks';
 
 let root: string;
@@ -45,22 +46,16 @@ beforeAll(async () => {
       '',
     ].join('\n'),
   );
-  const output = await build({
+  chunks = await buildFixture(
     root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [
+    [
       firstScreenChunks([
         { name: 'engine', takes: /[\\/]node_modules[\\/]engine[\\/]/ },
         { name: 'packages', takes: /[\\/]node_modules[\\/]/ },
         { name: 'index', takes: /./ },
       ]),
     ],
-    build: { outDir: join(root, 'dist'), minify: false },
-  });
-  const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  chunks = results.flatMap((result) =>
-    result.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk'),
+    { minify: false },
   );
 }, 60_000);
 
