@@ -1,6 +1,6 @@
 // The application's one visual theme: always dark, a Material 3 scheme grown from the palette's
 // primary colour, with the palette's own colours laid over the roles that carry the brand.
-import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
 import { paletteSchemes } from './palette-schemes';
 import { VpnPalette } from './vpn-palette';
 import { textFace } from '../ui/text-tones';
@@ -90,11 +90,10 @@ export function colorRolesFor(palette: VpnPalette): ColorRoles {
   });
 }
 
-/** What the theme of `palette` is made from; `createTheme` turns it into the theme. */
-function themeOptions(palette: VpnPalette, direction: TextDirection): ThemeOptions {
+function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
   const roles = colorRolesFor(palette);
   const noTint = { backgroundImage: 'none' } as const;
-  return {
+  return createTheme({
     direction,
     vpnPalette: palette,
     colorRoles: roles,
@@ -270,7 +269,7 @@ function themeOptions(palette: VpnPalette, direction: TextDirection): ThemeOptio
         styleOverrides: { root: { backgroundColor: palette.container, color: white } },
       },
     },
-  };
+  });
 }
 
 const themes = new Map<string, Theme>();
@@ -287,7 +286,7 @@ export function dovuzaderTheme(
   const key = `${palette.id}:${direction}`;
   let theme = themes.get(key);
   if (!theme) {
-    theme = createTheme(themeOptions(palette, direction));
+    theme = buildTheme(palette, direction);
     themes.set(key, theme);
   }
   return theme;
