@@ -1,14 +1,6 @@
 // The home screen: owns the home controller for the life of the page and draws the frame around
 // the current section: app bar, busy bar, description, error line, body, bottom bar and drawer.
-import {
-  Activity,
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Activity, memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -47,6 +39,7 @@ import {
 import { menuEntries, sectionDescription } from './frame/section-menu';
 import { useHome, useHomeValues } from '../home/use-home';
 import { BusyScope, ShownBusy, useShownBusy } from '../home/shown-busy';
+import { useOpenedOnce } from '../ui/use-opened-once';
 import { dashboardState, overviewInputs } from './dashboard/dashboard-values';
 
 export interface ClientHomeProps extends HomeScreenProps {
@@ -262,8 +255,7 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   const section = home._currentSection;
   // The drawer is drawn from its first opening on (its code comes with the signed-in section's):
   // closed, it shows nothing, and a language switch would redraw it for nothing.
-  const [drawerOpened, setDrawerOpened] = useState(false);
-  if (home._drawerOpen && !drawerOpened) setDrawerOpened(true);
+  const drawerOpened = useOpenedOnce(home._drawerOpen);
   const description =
     signedIn && section !== AppSection.home ? sectionDescription(section, menu) : '';
   const user = home._me?.['user'];

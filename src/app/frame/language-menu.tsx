@@ -20,6 +20,7 @@ import { loadLanguage } from '../../i18n/language-loader';
 import { isLanguageLoaded } from '../../i18n/translation-engine';
 import { LaterTooltip } from '../../ui/later-tooltip';
 import { useShownBusy } from '../../home/shown-busy';
+import { useOpenedOnce } from '../../ui/use-opened-once';
 import type { HomeController } from '../home-controller';
 import { later } from './later-view';
 
@@ -137,9 +138,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const { language } = usePreferences(home.preferences);
   const busy = useShownBusy(home);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // drawn from its first opening on, so it closes with its own transition
-  const [opened, setOpened] = useState(false);
-  if (anchor !== null && !opened) setOpened(true);
+  const opened = useOpenedOnce(anchor !== null);
   const menuId = useId();
   const button = useRef<HTMLButtonElement>(null);
   const focusBack = useFocusBackAfterChoice(button, menuId, anchor !== null, busy);
