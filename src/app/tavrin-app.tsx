@@ -9,6 +9,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { dovuzaderTheme } from '../appearance/dovuzader-theme';
+import { ThemeVariables } from '../appearance/theme-variables';
 import { AppPreferences } from '../appearance/preferences';
 import { usePreferences } from '../appearance/use-preferences';
 import { useSystemBarColour } from '../appearance/use-system-bar-colour';
@@ -109,6 +110,7 @@ export function TavrinApp({
         <ToolkitLocalizerScope value={localizedTheme}>
           <ThemeProvider theme={theme}>
             <CssBaseline enableColorScheme />
+            <ThemeVariables />
             {themeTransition}
             {screens}
           </ThemeProvider>

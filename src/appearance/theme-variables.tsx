@@ -1,0 +1,49 @@
+// The theme's colours as CSS custom properties on the document root, for controls drawn as plain
+// elements with a fixed style sheet: such a control's rules are parsed once by the browser, take
+// no style work at render, follow the page's direction through logical properties, and pick up a
+// new palette without being drawn again.
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { VpnPalette } from './vpn-palette';
+
+/** Every custom property the fixed style sheets may read, with its value under `theme`. */
+export function themeVariables(theme: Theme): Record<`--pv-${string}`, string> {
+  const palette = VpnPalette.of(theme);
+  const { primary, secondary, text, action, background, divider } = theme.palette;
+  return {
+    // the palette's own colours
+    '--pv-base': palette.base,
+    '--pv-surface': palette.surface,
+    '--pv-outline': palette.outline,
+    '--pv-header': palette.header,
+    '--pv-accent': palette.accent,
+    '--pv-primary': palette.primary,
+    '--pv-container': palette.container,
+    '--pv-background': palette.background,
+    '--pv-header-gradient': palette.headerGradient,
+    // the toolkit's roles, as its own controls use them
+    '--pv-primary-main': primary.main,
+    '--pv-primary-dark': primary.dark,
+    '--pv-primary-contrast': primary.contrastText,
+    '--pv-secondary-main': secondary.main,
+    '--pv-secondary-contrast': secondary.contrastText,
+    '--pv-text-primary': text.primary,
+    '--pv-text-secondary': text.secondary,
+    '--pv-text-disabled': text.disabled,
+    '--pv-paper': background.paper,
+    '--pv-divider': divider,
+    '--pv-action-active': action.active,
+    '--pv-action-hover': action.hover,
+    '--pv-action-selected': action.selected,
+    '--pv-action-focus': action.focus,
+    '--pv-action-disabled': action.disabled,
+    '--pv-action-disabled-background': action.disabledBackground,
+    '--pv-font': String(theme.typography.fontFamily),
+  };
+}
+
+/** Writes the current theme's custom properties on `:root`; one rule, replaced with the theme. */
+export function ThemeVariables() {
+  const theme = useTheme();
+  return <GlobalStyles styles={{ ':root': themeVariables(theme) }} />;
+}
