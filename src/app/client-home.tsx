@@ -2,11 +2,8 @@
 // the current section: app bar, busy bar, description, error line, body, bottom bar and drawer.
 import { Activity, memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useTheme } from '@mui/material/styles';
 import type { AppPreferences } from '../appearance/preferences';
-import { VpnPalette } from '../appearance/vpn-palette';
 import { isJsonMap } from '../home/json-fields';
 import { useLanguage, useTr } from '../i18n/i18n';
 import type { LanguageCode } from '../i18n/language-codes';
@@ -41,6 +38,7 @@ import { useHome, useHomeValues } from '../home/use-home';
 import { BusyScope, ShownBusy, useShownBusy } from '../home/shown-busy';
 import { useOpenedOnce } from '../ui/use-opened-once';
 import { dashboardState, overviewInputs } from './dashboard/dashboard-values';
+import './client-home.css';
 
 export interface ClientHomeProps extends HomeScreenProps {
   /** Test seam: builds the controller; by default one on the page's host connection. */
@@ -236,7 +234,6 @@ const bodyStyle: CSSProperties = { flex: 1, minHeight: 0 };
 export function HomeFrame({ home }: { readonly home: HomeController }) {
   useHomeValues(home, frameInputs);
   useBackHandling(home);
-  const palette = VpnPalette.of(useTheme());
   const signedIn = home._me !== null;
   const catalog = home._catalog;
   const menu = useMemo(() => menuEntries(catalog), [catalog]);
@@ -266,18 +263,7 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
   const expectSignedIn = signedIn || (home._restoring && home.api.hasSession);
 
   return (
-    // the background's gradient turns with the page's direction, as the style pass mirrors it
-    <Box
-      data-testid="home-frame"
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.background,
-        color: '#FFFFFF',
-        overflow: 'hidden',
-      }}
-    >
+    <div className="pv-home-frame" data-testid="home-frame">
       {expectSignedIn ? <SignedInPreparation /> : null}
       <HomeAppBar home={home} />
       <main style={mainStyle}>
@@ -309,6 +295,6 @@ export function HomeFrame({ home }: { readonly home: HomeController }) {
           )}
         </ShownBusy>
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -33,6 +33,8 @@ export function themeVariables(theme: Theme): Record<`--pv-${string}`, string> {
     '--pv-paper': background.paper,
     '--pv-divider': divider,
     '--pv-action-active': action.active,
+    // an icon button's hover tint
+    '--pv-action-active-hover': theme.alpha(action.active, action.hoverOpacity),
     '--pv-action-hover': action.hover,
     '--pv-action-selected': action.selected,
     '--pv-action-focus': action.focus,

@@ -1,18 +1,8 @@
 // The home frame's app bar: back to home off the home section, the product mark or the section
 // title, and the row of actions that depends on whether someone is signed in.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import type { CSSProperties } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import LinkIcon from '@mui/icons-material/Link';
-import LogoutIcon from '@mui/icons-material/Logout';
-import MenuIcon from '@mui/icons-material/Menu';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import UpdateIcon from '@mui/icons-material/Update';
-import { VpnPalette } from '../../appearance/vpn-palette';
 import { Tr } from '../../i18n/i18n';
 import { AppSection } from '../../home/app-sections';
 import { TavrinBrand } from '../../ui/brand';
@@ -25,6 +15,15 @@ import { menuEntries, sectionTitle } from './section-menu';
 import { useTextScale } from './use-text-scale';
 import { useShownBusy } from '../../home/shown-busy';
 import { body1 } from '../../ui/plain-text';
+import {
+  ArrowBackIcon,
+  LinkIcon,
+  LogoutIcon,
+  MenuIcon,
+  RefreshIcon,
+  UpdateIcon,
+} from './frame-icons';
+import './home-app-bar.css';
 
 /** The home screen's heading, where focus lands after signing in. */
 export const homeHeadingId = 'home-heading';
@@ -82,12 +81,28 @@ const titleBoxStyle: CSSProperties = {
 const brandHeadingStyle: CSSProperties = { ...body1, minWidth: 0 };
 
 // the icons and actions stay the same objects from one drawing of the bar to the next, so a
-// rebuild that changes one action (busy, the update dot) leaves the others as drawn
+// rebuild that changes one action (busy, the update dot) leaves the others as drawn; the two
+// arrows turn round in a right-to-left page by their style sheet alone
 const linkIcon = <LinkIcon />;
 const refreshIcon = <RefreshIcon />;
 const updateIcon = <UpdateIcon />;
 const menuIcon = <MenuIcon />;
-const mirroredIcon = { transform: 'scaleX(-1)' } as const;
+const backIcon = <ArrowBackIcon className="pv-mirrored" />;
+const logoutIcon = <LogoutIcon className="pv-mirrored" />;
+
+// the toolkit's class names for the bar and its row, then the fixed style sheet's own
+const barClass =
+  'MuiPaper-root MuiPaper-elevation MuiPaper-elevation0 MuiAppBar-root MuiAppBar-colorPrimary MuiAppBar-positionStatic pv-app-bar';
+const rowClass = 'MuiToolbar-root MuiToolbar-gutters MuiToolbar-regular pv-app-bar-row';
+const rowStyles = new Map<number, CSSProperties>();
+function rowStyle(height: number): CSSProperties {
+  let style = rowStyles.get(height);
+  if (style === undefined) {
+    style = { minHeight: height, height };
+    rowStyles.set(height, style);
+  }
+  return style;
+}
 
 const AppBarView = memo(function AppBarView({
   home,
@@ -98,13 +113,8 @@ const AppBarView = memo(function AppBarView({
   updateBadge,
   hasSession,
 }: AppBarViewProps) {
-  const theme = useTheme();
-  const palette = VpnPalette.of(theme);
   const height = toolbarHeight(useTextScale());
   const onHome = section === AppSection.home;
-  const mirrored = theme.direction === 'rtl' ? mirroredIcon : undefined;
-  const backIcon = useMemo(() => <ArrowBackIcon sx={mirrored} />, [mirrored]);
-  const logoutIcon = useMemo(() => <LogoutIcon sx={mirrored} />, [mirrored]);
   const goHome = useCallback(() => void home._select(AppSection.home), [home]);
   // while an action runs the shown busy state may lag a moment behind: a press then does nothing
   const openConnections = useCallback(() => {
@@ -152,13 +162,9 @@ const AppBarView = memo(function AppBarView({
   }
 
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ background: palette.headerGradient, color: '#FFFFFF' }}
-    >
+    <header className={barClass}>
       {/* no gap between the four actions: on a 360 px screen the product mark needs that room */}
-      <Toolbar sx={{ minHeight: `${height}px !important`, height, px: { xs: 1 } }}>
+      <div className={rowClass} style={rowStyle(height)}>
         {onHome ? null : (
           <IconAction label="На главную" icon={backIcon} onClick={goHome} data-testid="home-back" />
         )}
@@ -207,7 +213,7 @@ const AppBarView = memo(function AppBarView({
             data-testid="app-bar-logout"
           />
         ) : null}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 });

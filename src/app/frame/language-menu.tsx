@@ -3,8 +3,6 @@
 // action runner.
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import IconButton from '@mui/material/IconButton';
-import LanguageIcon from '@mui/icons-material/Language';
 import { usePreferences } from '../../appearance/use-preferences';
 import {
   deviceLocales,
@@ -19,10 +17,14 @@ import { prepareDirection } from '../../i18n/direction-scope';
 import { loadLanguage } from '../../i18n/language-loader';
 import { isLanguageLoaded } from '../../i18n/translation-engine';
 import { LaterTooltip } from '../../ui/later-tooltip';
+import { PlainIconButton } from '../../ui/icon-action';
 import { useShownBusy } from '../../home/shown-busy';
 import { useOpenedOnce } from '../../ui/use-opened-once';
 import type { HomeController } from '../home-controller';
 import { later } from './later-view';
+import { LanguageIcon } from './frame-icons';
+
+const languageIcon = <LanguageIcon />;
 
 /** The list with the toolkit's menu: fetched on the first opening or after the first screen. */
 export const languageMenuList = later(
@@ -172,10 +174,9 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
     <>
       <LaterTooltip title={tr('Язык')}>
         <span>
-          <IconButton
-            ref={button}
-            color="inherit"
-            aria-label={tr('Язык')}
+          <PlainIconButton
+            buttonRef={button}
+            label={tr('Язык')}
             aria-haspopup="menu"
             aria-controls={anchor === null ? undefined : menuId}
             aria-expanded={anchor === null ? undefined : true}
@@ -188,8 +189,8 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
               void prepareDirection(languageDirection(shown) === 'rtl' ? 'ltr' : 'rtl');
             }}
           >
-            <LanguageIcon />
-          </IconButton>
+            {languageIcon}
+          </PlainIconButton>
         </span>
       </LaterTooltip>
       {opened ? (

@@ -1,11 +1,11 @@
 // What the body shows while the stored session is restored, and after a restore that failed.
 import type { CSSProperties } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useTr } from '../../i18n/i18n';
 import type { HomeController } from '../home-controller';
 import { useShownBusy } from '../../home/shown-busy';
+import './restore-views.css';
 
 // plain boxes with a style made once: the loading view is drawn with the first screen
 const centred: CSSProperties = {
@@ -16,11 +16,33 @@ const centred: CSSProperties = {
   padding: 24,
 };
 
+/** The toolkit's indeterminate circle (40 px, a 3.6-unit ring), as a plain element. */
+function Spinner({ label }: { readonly label: string }) {
+  return (
+    <span
+      className="MuiCircularProgress-root MuiCircularProgress-indeterminate MuiCircularProgress-colorInherit pv-spinner"
+      role="progressbar"
+      aria-label={label}
+    >
+      <svg className="MuiCircularProgress-svg pv-spinner-svg" viewBox="22 22 44 44">
+        <circle
+          className="MuiCircularProgress-circle MuiCircularProgress-circleIndeterminate pv-spinner-circle"
+          cx={44}
+          cy={44}
+          r={20.2}
+          fill="none"
+          strokeWidth={3.6}
+        />
+      </svg>
+    </span>
+  );
+}
+
 export function LoadingView() {
   const tr = useTr();
   return (
     <div style={centred} data-testid="restore-loading">
-      <CircularProgress aria-label={tr('Загрузка')} color="inherit" />
+      <Spinner label={tr('Загрузка')} />
     </div>
   );
 }
