@@ -4,6 +4,7 @@ import {
   PlatformFailure,
   type ChannelValue,
   type HostHandlers,
+  type JsonMap,
 } from '../../src/bridge/channels';
 import { ApiException, TavrinApi } from '../../src/control/api';
 import { ControlPlaneException } from '../../src/control/control-transport';
@@ -257,6 +258,135 @@ describe('the HTTP platform over the host connection', () => {
     });
     await expect(api.call('/api/me')).rejects.toBeInstanceOf(ApiException);
     expect(server.seen).toHaveLength(1);
+    await released(server.connections);
+    api.dispose();
+  });
+});
+
+type Handling = (
+  argument: ChannelValue,
+  real: () => Promise<ChannelValue>,
+) => Promise<ChannelValue>;
+
+/**
+ * A connection to a fresh service that writes each call's start and end to `log` ("open>" when
+ * it is made, "open<" or "open!" when it is answered or refused); `change` stands in for another
+ * device side's handling of a method.
+ */
+function logged(
+  log: string[],
+  options: Partial<NetServiceOptions> = {},
+  change: Partial<Record<string, Handling>> = {},
+): InProcessHostConnection {
+  connect(options);
+  const handlers = Object.entries(service.handlers).map(([method, handler]) => [
+    method,
+    async (argument: ChannelValue) => {
+      log.push(`${method}>`);
+      const real = () => handler(argument);
+      try {
+        const answer = await (change[method] ?? ((_, run) => run()))(argument, real);
+        log.push(`${method}<`);
+        return answer;
+      } catch (error) {
+        log.push(`${method}!`);
+        throw error;
+      }
+    },
+  ]);
+  return new InProcessHostConnection({
+    ...({ 'platform/net': Object.fromEntries(handlers) } as unknown as HostHandlers),
+  });
+}
+
+const requestOf = (argument: ChannelValue): unknown => (argument as JsonMap).request;
+
+describe('early sends over the host connection', () => {
+  const inTurn = ['open>', 'open<', 'send>', 'send<'];
+  const early = ['open>', 'send>', 'open<', 'send<'];
+  const answerPath = (request: { url?: string }, response: Parameters<typeof json>[0]) =>
+    json(response, 200, { path: request.url ?? '' });
+
+  it('sends right behind the open once the device side has said it holds such a send', async () => {
+    const log: string[] = [];
+    const api = remoteApi(logged(log));
+    server.handle(answerPath);
+    const post = { method: 'POST', body: { a: 1 } };
+    expect(await api.call('/api/status', post)).toEqual({ path: '/api/status' });
+    expect(log).toEqual(inTurn);
+    log.length = 0;
+    expect(await api.call('/api/me', post)).toEqual({ path: '/api/me' });
+    expect(log).toEqual(early);
+    // the same request as one sent in turn
+    const [inTurnSeen, earlySeen] = server.seen;
+    expect(earlySeen.headers).toEqual(inTurnSeen.headers);
+    expect(earlySeen.body).toBe(inTurnSeen.body);
+    await released(server.connections);
+    api.dispose();
+  });
+
+  it('fails a refused connection at the open as before; its early send goes nowhere', async () => {
+    const port = await closedPort();
+    const elsewhere = `http://127.0.0.1:${port}`;
+    const log: string[] = [];
+    const connection = logged(log, { allowedOrigins: [server.origin, elsewhere] });
+    const platform = new RemoteHttpPlatform(connection);
+    const api = new TavrinApi({ baseUri: server.origin, platform, connection });
+    const refused = new TavrinApi({ baseUri: elsewhere, platform, connection });
+    server.handle(answerPath);
+    await api.call('/api/status');
+    log.length = 0;
+    const failure = await refused.call('/api/me').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SocketFailure);
+    expect(failureMessage(failure)).toContain('NETWORK_SOCKET');
+    expect(refused.controlFailure).toBeNull();
+    await vi.waitFor(() => expect(log).toEqual(['open>', 'send>', 'open!', 'send!']));
+    // and the next request still goes early
+    log.length = 0;
+    await api.call('/api/me');
+    expect(log).toEqual(early);
+    api.dispose();
+    refused.dispose();
+  });
+
+  it('sends in turn to a device side that does not say it holds an early send', async () => {
+    const log: string[] = [];
+    const older: Handling = async (_, real) => {
+      await real();
+      return null;
+    };
+    const api = remoteApi(logged(log, {}, { open: older }));
+    server.handle(answerPath);
+    for (const path of ['/api/status', '/api/me', '/api/nodes']) {
+      log.length = 0;
+      expect(await api.call(path)).toEqual({ path });
+      expect(log).toEqual(inTurn);
+    }
+    await released(server.connections);
+    api.dispose();
+  });
+
+  it('sends again in turn when an early send is refused as out of turn', async () => {
+    const log: string[] = [];
+    const answered = new Set<unknown>();
+    // says it holds early sends but refuses a send before its open's answer, as older ones do
+    const open: Handling = async (argument, real) => {
+      const answer = await real();
+      answered.add(requestOf(argument));
+      return answer;
+    };
+    const send: Handling = async (argument, real) => {
+      if (!answered.has(requestOf(argument)))
+        throw new PlatformFailure('net_state', 'The request is busy');
+      return await real();
+    };
+    const api = remoteApi(logged(log, {}, { open, send }));
+    server.handle(answerPath);
+    await api.call('/api/status');
+    log.length = 0;
+    expect(await api.call('/api/me')).toEqual({ path: '/api/me' });
+    expect(log).toEqual(['open>', 'send>', 'send!', 'open<', 'send>', 'send<']);
+    expect(server.seen).toHaveLength(2);
     await released(server.connections);
     api.dispose();
   });

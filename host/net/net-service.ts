@@ -1,7 +1,8 @@
 // The "platform/net" service of one host connection: the client's HTTP platform calls, made here
 // with a real platform. It reaches only the configured origins, refuses malformed calls with a
 // code, and `close` (the socket dropped) ends everything it still holds. `send` hands on the body
-// bytes that came with the head, so a small answer needs no `read`.
+// bytes that came with the head, so a small answer needs no `read`, and may come before its open
+// is answered: it waits for the connection.
 import {
   PlatformFailure,
   type ChannelValue,
@@ -49,6 +50,8 @@ interface Entry {
   /** A step of the body asked for while answering `send` and not yet handed on. */
   pending: Promise<IteratorResult<Uint8Array>> | null;
   busy: boolean;
+  /** Settles when the open has ended, either way; a `send` that came early waits for it. */
+  opening: Promise<void> | null;
 }
 
 const maxIdLength = 128;
@@ -149,6 +152,9 @@ async function earlyBody(iterator: AsyncIterator<Uint8Array>): Promise<{
   return { chunks, done: false, pending: null };
 }
 
+/** What `open` answers: this side holds a `send` that comes before the open is answered. */
+const earlySendsTaken: JsonMap = { earlySend: true };
+
 /** Runs `work` and answers nothing, turning a throw into a rejection. */
 function now(work: () => void): Promise<ChannelValue> {
   try {
@@ -248,9 +254,10 @@ export function createNetService(options: NetServiceOptions): NetService {
       iterator: null,
       pending: null,
       busy: false,
+      opening: null,
     };
     entries.set(requestId, entry);
-    await step(entry, async () => {
+    const opened = step(entry, async () => {
       const request = await entry.platformClient.open(method, url);
       entry.request = request;
       if (entries.get(requestId) !== entry) {
@@ -258,11 +265,20 @@ export function createNetService(options: NetServiceOptions): NetService {
         throw wrongState('Request aborted');
       }
     });
-    return null;
+    entry.opening = opened.then(
+      () => {},
+      () => {},
+    );
+    await opened;
+    entry.opening = null;
+    return earlySendsTaken;
   };
 
   const send = async (argument: ChannelValue): Promise<ChannelValue> => {
     const map = fields(argument);
+    // a send made before its open was answered goes once the connection is made
+    const opening = typeof map.request === 'string' ? entries.get(map.request)?.opening : null;
+    if (opening) await opening;
     const entry = live(map);
     const request = entry.request;
     if (!request || entry.response) throw wrongState('The request is not open or was sent');

@@ -14,6 +14,8 @@ import {
   type HttpPlatform,
   type HttpRequest,
   type HttpResponse,
+  type RequestPlan,
+  openPlanned,
 } from './http';
 import { defaultHttpPlatform } from './remote-http';
 import { NativeSessionStore, nativeSessionStore, type SessionStore } from './session-store';
@@ -167,10 +169,10 @@ export class TavrinApi {
     const body = options.body ?? null;
     const deviceToken = options.deviceToken ?? null;
     const url = this._resolve(path);
-    const request = await this._open(method, url);
+    const request = await this._open(method, url, this._plan(body, deviceToken));
     let answer: { status: number; object: JsonMap; cookies: readonly HttpCookie[] };
     try {
-      answer = await this._exchange(request, body, deviceToken);
+      answer = await this._exchange(request);
     } catch (error) {
       request.abort();
       throw error;
@@ -271,31 +273,37 @@ export class TavrinApi {
     return url;
   }
 
-  private async _open(method: string, url: URL): Promise<HttpRequest> {
+  private async _open(method: string, url: URL, plan: RequestPlan): Promise<HttpRequest> {
     const transport = this._transport();
-    if (!transport) return await this._client.open(method, url);
+    if (!transport) return await openPlanned(this._client, method, url, plan);
     try {
-      return await transport.open(method, url);
+      return await transport.open(method, url, plan);
     } catch (error) {
       if (error instanceof ControlPlaneException) this.controlFailure = error.code;
       throw error;
     }
   }
 
+  /** The request's headers and body, known before it is opened so that both can go at once. */
+  private _plan(body: JsonMap | null, deviceToken: string | null): RequestPlan {
+    const headers: [string, string][] = [
+      ['Content-Type', 'application/json; charset=utf-8'],
+      ['Origin', this.baseUri.origin],
+    ];
+    if (this._cookie !== '') headers.push(['Cookie', this._cookie]);
+    if (this._csrf !== '') headers.push(['X-CSRF-Token', this._csrf]);
+    if (deviceToken !== null) headers.push(['X-Device-Token', deviceToken]);
+    return {
+      headers,
+      body: body === null ? null : encoder.encode(JSON.stringify(body)),
+      persistentConnection: false,
+      followRedirects: false,
+    };
+  }
+
   private async _exchange(
     request: HttpRequest,
-    body: JsonMap | null,
-    deviceToken: string | null,
   ): Promise<{ status: number; object: JsonMap; cookies: readonly HttpCookie[] }> {
-    request.persistentConnection = false;
-    request.followRedirects = false;
-    request.setHeader('Content-Type', 'application/json; charset=utf-8');
-    request.setHeader('Origin', this.baseUri.origin);
-    if (this._cookie !== '') request.setHeader('Cookie', this._cookie);
-    if (this._csrf !== '') request.setHeader('X-CSRF-Token', this._csrf);
-    if (deviceToken !== null) request.setHeader('X-Device-Token', deviceToken);
-    if (body !== null) request.write(encoder.encode(JSON.stringify(body)));
-
     const response = await this._send(request);
     if (response.status >= 300 && response.status <= 399) {
       request.abort();

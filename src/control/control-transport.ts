@@ -12,6 +12,8 @@ import {
   type HttpClient,
   type HttpPlatform,
   type HttpRequest,
+  type RequestPlan,
+  openPlanned,
 } from './http';
 import { defaultHttpPlatform } from './remote-http';
 
@@ -80,7 +82,8 @@ export class ControlHttpTransport {
     return this._route;
   }
 
-  async open(method: string, url: URL): Promise<HttpRequest> {
+  /** Opens on the first route that connects; with a plan, the request comes set up by it. */
+  async open(method: string, url: URL, plan?: RequestPlan): Promise<HttpRequest> {
     if (url.origin !== this._controlOrigin) throw new ArgumentError('Unapproved control origin');
     const routes: readonly ['origin' | 'cdn', HttpClient][] = this._preferCdn
       ? [
@@ -94,7 +97,9 @@ export class ControlHttpTransport {
     let last: unknown = null;
     for (const [name, client] of routes) {
       try {
-        const request = await client.open(method, url);
+        const request = await (plan
+          ? openPlanned(client, method, url, plan)
+          : client.open(method, url));
         this._route = name;
         this._preferCdn = name === 'cdn';
         return request;

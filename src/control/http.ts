@@ -109,9 +109,23 @@ export interface HttpRequest {
   abort(): void;
 }
 
+/** What a request carries besides its method and URL, known before it is opened. */
+export interface RequestPlan {
+  readonly headers: readonly (readonly [name: string, value: string])[];
+  readonly body: Uint8Array | null;
+  readonly persistentConnection: boolean;
+  readonly followRedirects: boolean;
+}
+
 export interface HttpClient {
   /** Connects and yields a request that is not yet sent. */
   open(method: string, url: URL): Promise<HttpRequest>;
+  /**
+   * Like `open`, with the request set up as `plan` says; `send` is all that is left. A platform
+   * that knows the plan early may pass the request on before the connection is confirmed, so
+   * that its answer is not one more round trip away. It fails as `open` does.
+   */
+  openPlanned?(method: string, url: URL, plan: RequestPlan): Promise<HttpRequest>;
   /** No further requests; `force` also cancels pending connections and ends open exchanges. */
   close(force: boolean): void;
 }
@@ -123,4 +137,30 @@ export interface HttpPlatform {
 /** A format failure: ours, or the `SyntaxError` that `JSON.parse` throws. */
 export function isFormatFailure(error: unknown): boolean {
   return error instanceof FormatFailure || error instanceof SyntaxError;
+}
+
+/** Sets up `request` as `plan` says. */
+export function applyPlan(request: HttpRequest, plan: RequestPlan): void {
+  request.persistentConnection = plan.persistentConnection;
+  request.followRedirects = plan.followRedirects;
+  for (const [name, value] of plan.headers) request.setHeader(name, value);
+  if (plan.body !== null) request.write(plan.body);
+}
+
+/** Opens a request set up as `plan` says, through the client's own way where it has one. */
+export async function openPlanned(
+  client: HttpClient,
+  method: string,
+  url: URL,
+  plan: RequestPlan,
+): Promise<HttpRequest> {
+  if (client.openPlanned) return await client.openPlanned(method, url, plan);
+  const request = await client.open(method, url);
+  try {
+    applyPlan(request, plan);
+  } catch (error) {
+    request.abort();
+    throw error;
+  }
+  return request;
 }

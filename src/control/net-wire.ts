@@ -2,9 +2,9 @@
 // (remote-http.ts) and the device host (host/net/net-service.ts). Bodies travel as base64 text;
 // failures travel as platform refusals whose code names their kind. Keep both sides in sync.
 //
-// One request is a few calls, each answered before the next is made:
+// One request is a few calls, each answered before the next is made (but see early sends below):
 //   open  {client, request, method, url, connectionTimeoutMs, connectionTimeoutFailure, proxy,
-//          connection?}                                   → null, once connected
+//          connection?}                                   → null or {earlySend: true}, once connected
 //   send  {request, headers, body, persistentConnection, followRedirects}
 //                                                         → {status, headers, cookies, body?}
 //   read  {request}                                       → {done: false, chunk} | {done: true}
@@ -14,6 +14,15 @@
 // it. A small answer thus takes two calls (open, send) instead of four; the rest of a body that
 // was not all there comes with `read`, under the client's own time limit for the body as before.
 // A device side that leaves `body` out is read with `read` alone.
+//
+// Early sends: a device side whose `open` answers {earlySend: true} also takes a `send` made
+// before the open is answered, and holds it until the connection is made (or refuses it with
+// net_state once the open has failed, which the open's own refusal reports). The client then
+// makes the next requests' `open` and `send` one right after the other, so that a small answer
+// is one round trip away instead of two. The open is answered first and fails as before, and the
+// client's time limit for the answer still runs from the open's answer. A device side that
+// answers `open` with null gets every `send` after its open's answer, as before; an early send
+// that is refused as out of turn (net_state, while the open went through) is made again in turn.
 import { PlatformFailure } from '../bridge/channels';
 import {
   ArgumentError,

@@ -3,6 +3,7 @@
 // code may replace and which otherwise rides the default host connection.
 import {
   ChannelNotImplemented,
+  PlatformFailure,
   currentHostConnection,
   type HostConnection,
   type JsonMap,
@@ -17,8 +18,17 @@ import {
   type HttpPlatform,
   type HttpRequest,
   type HttpResponse,
+  type RequestPlan,
+  applyPlan,
 } from './http';
-import { fromBase64, fromNetRefusal, netChannel, toBase64, type NetMethod } from './net-wire';
+import {
+  fromBase64,
+  fromNetRefusal,
+  netChannel,
+  netFailureCodes,
+  toBase64,
+  type NetMethod,
+} from './net-wire';
 
 function randomTag(): string {
   const bytes = new Uint8Array(6);
@@ -28,26 +38,40 @@ function randomTag(): string {
 
 type Invoke = (method: NetMethod, argument: JsonMap) => Promise<unknown>;
 
+/** How the clients of one platform reach the device side. */
+interface NetLink {
+  readonly invoke: Invoke;
+  /** The connection calls go to now, or null when there is none. */
+  target(): HostConnection | null;
+  /** Connections whose device side takes a `send` made before the open is answered. */
+  readonly earlySends: WeakSet<HostConnection>;
+}
+
 export class RemoteHttpPlatform implements HttpPlatform {
-  private readonly _invoke: Invoke;
+  private readonly _link: NetLink;
   private readonly _tag = randomTag();
   private _clients = 0;
 
   /** Without a connection, every call uses the one set with `useHostConnection` at that moment. */
   constructor(connection?: HostConnection) {
-    this._invoke = async (method, argument) => {
-      const target = connection ?? currentHostConnection();
-      if (!target) throw new ChannelNotImplemented(netChannel, method);
-      try {
-        return await target.invoke(netChannel, method, argument);
-      } catch (error) {
-        throw fromNetRefusal(error);
-      }
+    const target = (): HostConnection | null => connection ?? currentHostConnection();
+    this._link = {
+      target,
+      earlySends: new WeakSet(),
+      invoke: async (method, argument) => {
+        const to = target();
+        if (!to) throw new ChannelNotImplemented(netChannel, method);
+        try {
+          return await to.invoke(netChannel, method, argument);
+        } catch (error) {
+          throw fromNetRefusal(error);
+        }
+      },
     };
   }
 
   createClient(options: HttpClientOptions): HttpClient {
-    return new RemoteHttpClient(`${this._tag}-${++this._clients}`, options, this._invoke);
+    return new RemoteHttpClient(`${this._tag}-${++this._clients}`, options, this._link);
   }
 }
 
@@ -59,15 +83,25 @@ class RemoteHttpClient implements HttpClient {
   constructor(
     private readonly _id: string,
     private readonly _options: HttpClientOptions,
-    private readonly _invoke: Invoke,
+    private readonly _link: NetLink,
   ) {}
 
-  async open(method: string, url: URL): Promise<HttpRequest> {
+  open(method: string, url: URL): Promise<HttpRequest> {
+    return this._open(method, url, null);
+  }
+
+  openPlanned(method: string, url: URL, plan: RequestPlan): Promise<HttpRequest> {
+    return this._open(method, url, plan);
+  }
+
+  private async _open(method: string, url: URL, plan: RequestPlan | null): Promise<HttpRequest> {
     if (this._closed) throw new Error('HTTP client is closed');
     const connection = this._options.connectionFactory?.(url, null, null);
     const id = `${this._id}-${++this._requests}`;
-    const request = new RemoteHttpRequest(id, this._invoke, () => this._live.delete(request));
+    const link = this._link;
+    const request = new RemoteHttpRequest(id, link.invoke, () => this._live.delete(request));
     this._live.add(request);
+    if (plan) request.plan(plan);
     const argument: JsonMap = {
       client: this._id,
       request: id,
@@ -87,7 +121,14 @@ class RemoteHttpClient implements HttpClient {
           }
         : {}),
     };
-    await request.guard(this._invoke('open', argument));
+    const target = link.target();
+    const opening = link.invoke('open', argument);
+    // A device side that said so takes the send right behind the open and holds it until the
+    // connection is made: the answer then needs one round trip instead of two.
+    if (plan && target && link.earlySends.has(target)) request.sendEarly();
+    const opened = await request.guard(opening);
+    if (target && takesEarlySends(opened)) link.earlySends.add(target);
+    else if (target) link.earlySends.delete(target);
     return request;
   }
 
@@ -96,7 +137,7 @@ class RemoteHttpClient implements HttpClient {
     this._closed = true;
     if (!force) return;
     for (const request of [...this._live]) request.release();
-    void this._invoke('close', { client: this._id, force: true }).catch(() => {});
+    void this._link.invoke('close', { client: this._id, force: true }).catch(() => {});
   }
 }
 
@@ -111,6 +152,10 @@ class RemoteHttpRequest implements HttpRequest {
   private _deviceDone = false;
   private readonly _aborted: Promise<never>;
   private _rejectAborted: (reason: unknown) => void = () => {};
+  /** Set up at the open: nothing may be added afterwards. */
+  private _planned = false;
+  /** The `send` made before the open was answered, if one was. */
+  private _sentAhead: Promise<unknown> | null = null;
 
   constructor(
     private readonly _id: string,
@@ -135,28 +180,46 @@ class RemoteHttpRequest implements HttpRequest {
   }
 
   setHeader(name: string, value: string): void {
-    if (this._sent) throw new Error('Request already sent');
+    if (this._sent || this._planned) throw new Error('Request already sent');
     this._headers.push([name, value]);
   }
 
   write(bytes: Uint8Array): void {
-    if (this._sent) throw new Error('Request already sent');
+    if (this._sent || this._planned) throw new Error('Request already sent');
     this._body.push(bytes.slice());
+  }
+
+  plan(plan: RequestPlan): void {
+    applyPlan(this, plan);
+    this._planned = true;
+  }
+
+  /** Makes the `send` call now, before the open is answered; `send` then takes its answer. */
+  sendEarly(): void {
+    this._sentAhead = this._invoke('send', this._sendArgument());
+    this._sentAhead.catch(() => {});
   }
 
   async send(): Promise<HttpResponse> {
     if (this._sent) throw new Error('Request already sent');
     this._sent = true;
-    const body = joinBytes(this._body);
-    const answer = await this.guard(
-      this._invoke('send', {
-        request: this._id,
-        headers: this._headers.map(([name, value]) => [name, value]),
-        body: body.length > 0 ? toBase64(body) : null,
-        persistentConnection: this.persistentConnection,
-        followRedirects: this.followRedirects,
-      }),
-    );
+    const ahead = this._sentAhead;
+    this._sentAhead = null;
+    let answer: unknown;
+    if (ahead) {
+      try {
+        answer = await Promise.race([ahead, this._aborted]);
+      } catch (error) {
+        // A device side that no longer holds an early send refuses it as out of turn: in turn now.
+        if (this._finished || !isStateRefusal(error)) {
+          this._finish();
+          throw error;
+        }
+        answer = await this.guard(this._invoke('send', this._sendArgument()));
+      }
+    } else {
+      answer = await this.guard(this._invoke('send', this._sendArgument()));
+    }
     const head = readHead(answer);
     const early = readEarlyBody(answer);
     if (!head || !early) {
@@ -166,6 +229,17 @@ class RemoteHttpRequest implements HttpRequest {
     // the device side has let the request go once it handed on the whole body
     if (early.done) this._deviceDone = true;
     return { ...head, body: this._chunks(early) };
+  }
+
+  private _sendArgument(): JsonMap {
+    const body = joinBytes(this._body);
+    return {
+      request: this._id,
+      headers: this._headers.map(([name, value]) => [name, value]),
+      body: body.length > 0 ? toBase64(body) : null,
+      persistentConnection: this.persistentConnection,
+      followRedirects: this.followRedirects,
+    };
   }
 
   abort(): void {
@@ -219,6 +293,15 @@ function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
     at += part.length;
   }
   return joined;
+}
+
+/** Whether an open's answer says the device side takes a `send` before the open is answered. */
+function takesEarlySends(answer: unknown): boolean {
+  return isMap(answer) && answer.earlySend === true;
+}
+
+function isStateRefusal(error: unknown): boolean {
+  return error instanceof PlatformFailure && error.code === netFailureCodes.state;
 }
 
 function isMap(value: unknown): value is Record<string, JsonValue> {
