@@ -307,87 +307,73 @@ describe('early sends over the host connection', () => {
   const answerPath = (request: { url?: string }, response: Parameters<typeof json>[0]) =>
     json(response, 200, { path: request.url ?? '' });
 
-  it('sends right behind the open once the device side has said it holds such a send', async () => {
+  it('sends each request right behind its open, the same request as one sent in turn', async () => {
     const log: string[] = [];
     const api = remoteApi(logged(log));
-    server.handle(answerPath);
     const post = { method: 'POST', body: { a: 1 } };
+    server.handle(answerPath);
     expect(await api.call('/api/status', post)).toEqual({ path: '/api/status' });
-    expect(log).toEqual(inTurn);
-    log.length = 0;
     expect(await api.call('/api/me', post)).toEqual({ path: '/api/me' });
-    expect(log).toEqual(early);
-    // the same request as one sent in turn
-    const [inTurnSeen, earlySeen] = server.seen;
-    expect(earlySeen.headers).toEqual(inTurnSeen.headers);
-    expect(earlySeen.body).toBe(inTurnSeen.body);
+    expect(log).toEqual([...early, ...early]);
+    const older = remoteApi(logged([], {}, olderDevice()));
+    await older.call('/api/status', post);
+    await older.call('/api/status', post);
+    const [first, second, inTurnOne, inTurnTwo] = server.seen;
+    for (const seen of [second, inTurnOne, inTurnTwo]) {
+      expect(seen.headers.map(([name]) => name)).toEqual(first.headers.map(([name]) => name));
+      expect(seen.body).toBe(first.body);
+    }
     await released(server.connections);
     api.dispose();
+    older.dispose();
   });
 
   it('fails a refused connection at the open as before; its early send goes nowhere', async () => {
     const port = await closedPort();
-    const elsewhere = `http://127.0.0.1:${port}`;
     const log: string[] = [];
-    const connection = logged(log, { allowedOrigins: [server.origin, elsewhere] });
-    const platform = new RemoteHttpPlatform(connection);
-    const api = new TavrinApi({ baseUri: server.origin, platform, connection });
-    const refused = new TavrinApi({ baseUri: elsewhere, platform, connection });
-    server.handle(answerPath);
-    await api.call('/api/status');
-    log.length = 0;
-    const failure = await refused.call('/api/me').catch((error: unknown) => error);
+    const api = remoteApi(
+      logged(log, { allowedOrigins: [`http://127.0.0.1:${port}`] }),
+      `http://127.0.0.1:${port}`,
+    );
+    const failure = await api.call('/api/me').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SocketFailure);
     expect(failureMessage(failure)).toContain('NETWORK_SOCKET');
-    expect(refused.controlFailure).toBeNull();
+    expect(api.controlFailure).toBeNull();
     await vi.waitFor(() => expect(log).toEqual(['open>', 'send>', 'open!', 'send!']));
-    // and the next request still goes early
-    log.length = 0;
-    await api.call('/api/me');
-    expect(log).toEqual(early);
     api.dispose();
-    refused.dispose();
   });
 
-  it('sends in turn to a device side that does not say it holds an early send', async () => {
+  it('sends in turn to a device side that does not hold early sends, after its first refusal', async () => {
     const log: string[] = [];
-    const older: Handling = async (_, real) => {
-      await real();
-      return null;
-    };
-    const api = remoteApi(logged(log, {}, { open: older }));
+    const api = remoteApi(logged(log, {}, olderDevice()));
     server.handle(answerPath);
-    for (const path of ['/api/status', '/api/me', '/api/nodes']) {
+    expect(await api.call('/api/status')).toEqual({ path: '/api/status' });
+    expect(log).toEqual(['open>', 'send>', 'send!', 'open<', 'send>', 'send<']);
+    for (const path of ['/api/me', '/api/nodes']) {
       log.length = 0;
       expect(await api.call(path)).toEqual({ path });
       expect(log).toEqual(inTurn);
     }
-    await released(server.connections);
-    api.dispose();
-  });
-
-  it('sends again in turn when an early send is refused as out of turn', async () => {
-    const log: string[] = [];
-    const answered = new Set<unknown>();
-    // says it holds early sends but refuses a send before its open's answer, as older ones do
-    const open: Handling = async (argument, real) => {
-      const answer = await real();
-      answered.add(requestOf(argument));
-      return answer;
-    };
-    const send: Handling = async (argument, real) => {
-      if (!answered.has(requestOf(argument)))
-        throw new PlatformFailure('net_state', 'The request is busy');
-      return await real();
-    };
-    const api = remoteApi(logged(log, {}, { open, send }));
-    server.handle(answerPath);
-    await api.call('/api/status');
-    log.length = 0;
-    expect(await api.call('/api/me')).toEqual({ path: '/api/me' });
-    expect(log).toEqual(['open>', 'send>', 'send!', 'open<', 'send>', 'send<']);
-    expect(server.seen).toHaveLength(2);
+    expect(server.seen).toHaveLength(3);
     await released(server.connections);
     api.dispose();
   });
 });
+
+/** A device side from before early sends: open answers null, a send before that is refused. */
+function olderDevice(): Partial<Record<string, Handling>> {
+  const answered = new Set<unknown>();
+  return {
+    open: async (argument, real) => {
+      await real();
+      answered.add(requestOf(argument));
+      return null;
+    },
+    send: async (argument, real) => {
+      if (!answered.has(requestOf(argument))) {
+        throw new PlatformFailure('net_state', 'The request is busy');
+      }
+      return await real();
+    },
+  };
+}

@@ -17,12 +17,12 @@
 //
 // Early sends: a device side whose `open` answers {earlySend: true} also takes a `send` made
 // before the open is answered, and holds it until the connection is made (or refuses it with
-// net_state once the open has failed, which the open's own refusal reports). The client then
-// makes the next requests' `open` and `send` one right after the other, so that a small answer
-// is one round trip away instead of two. The open is answered first and fails as before, and the
-// client's time limit for the answer still runs from the open's answer. A device side that
-// answers `open` with null gets every `send` after its open's answer, as before; an early send
-// that is refused as out of turn (net_state, while the open went through) is made again in turn.
+// net_state once the open has failed, which the open's own refusal reports). The client makes
+// a request's `open` and `send` one right after the other, so that a small answer is one round
+// trip away instead of two. The open is answered first and fails as before, and the client's
+// time limit for the answer still runs from the open's answer. An early send that is refused as
+// out of turn (net_state, while the open went through: a device side that answers `open` with
+// null) is made again in turn, and that device side gets every later `send` in turn, as before.
 import { PlatformFailure } from '../bridge/channels';
 import {
   ArgumentError,

@@ -43,8 +43,8 @@ interface NetLink {
   readonly invoke: Invoke;
   /** The connection calls go to now, or null when there is none. */
   target(): HostConnection | null;
-  /** Connections whose device side takes a `send` made before the open is answered. */
-  readonly earlySends: WeakSet<HostConnection>;
+  /** Connections whose device side has answered an open without taking early sends. */
+  readonly inTurnOnly: WeakSet<HostConnection>;
 }
 
 export class RemoteHttpPlatform implements HttpPlatform {
@@ -57,7 +57,7 @@ export class RemoteHttpPlatform implements HttpPlatform {
     const target = (): HostConnection | null => connection ?? currentHostConnection();
     this._link = {
       target,
-      earlySends: new WeakSet(),
+      inTurnOnly: new WeakSet(),
       invoke: async (method, argument) => {
         const to = target();
         if (!to) throw new ChannelNotImplemented(netChannel, method);
@@ -123,12 +123,14 @@ class RemoteHttpClient implements HttpClient {
     };
     const target = link.target();
     const opening = link.invoke('open', argument);
-    // A device side that said so takes the send right behind the open and holds it until the
-    // connection is made: the answer then needs one round trip instead of two.
-    if (plan && target && link.earlySends.has(target)) request.sendEarly();
+    // The send goes right behind the open, and the device side holds it until the connection is
+    // made: the answer is one round trip away instead of two. A device side that answers an open
+    // without saying it does so gets its sends in turn from then on; the first one it refuses as
+    // out of turn is made again once the open is answered.
+    if (plan && target && !link.inTurnOnly.has(target)) request.sendEarly();
     const opened = await request.guard(opening);
-    if (target && takesEarlySends(opened)) link.earlySends.add(target);
-    else if (target) link.earlySends.delete(target);
+    if (target && takesEarlySends(opened)) link.inTurnOnly.delete(target);
+    else if (target) link.inTurnOnly.add(target);
     return request;
   }
 
