@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prepareDatesAside, subscriptionDate, subscriptionDateTime } from './dates';
+import { prepareDates, prepareDatesAside, subscriptionDate, subscriptionDateTime } from './dates';
 import { translate } from './translation-engine';
 
 // The phone's own zone for the calls that name none.
@@ -139,4 +139,14 @@ describe('prepareDatesAside', () => {
       expect(built.mock.calls.map(([locale]) => locale)).toContain(language);
     },
   );
+
+  it('starts no worker for a language whose date format its texts already brought', () => {
+    const made = fakeWorkers('answers');
+    const quiet: (() => void)[] = [];
+    vi.stubGlobal('window', { requestIdleCallback: (work: () => void) => quiet.push(work) });
+    prepareDates('it');
+    prepareDatesAside('it');
+    expect(made).toEqual([]);
+    expect(quiet).toHaveLength(1);
+  });
 });

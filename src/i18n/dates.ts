@@ -30,13 +30,16 @@ function daysFromCivil(year: number, month: number, day: number): number {
 // Building a formatter costs far more than using one: each is made once per language and zone.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
+const formatterKey = (kind: 'clock' | 'date', language: string, timeZone: TimeZoneName): string =>
+  `${kind}|${language}|${timeZone ?? ''}`;
+
 function formatter(
   kind: 'clock' | 'date',
   language: string,
   timeZone: TimeZoneName,
   options: Intl.DateTimeFormatOptions,
 ): Intl.DateTimeFormat {
-  const key = `${kind}|${language}|${timeZone ?? ''}`;
+  const key = formatterKey(kind, language, timeZone);
   let made = formatters.get(key);
   if (made === undefined) {
     made = new Intl.DateTimeFormat(language, { ...options, timeZone });
@@ -96,6 +99,12 @@ export function prepareDatesAside(language: LanguageCode): void {
       timeoutMs: 2000,
       fallbackDelayMs: 200,
     });
+  // A language switched to has had its date format made with its texts: the engine's caches
+  // hold its data already, and a worker would only repeat that work.
+  if (formatters.has(formatterKey('date', language, undefined))) {
+    buildHere();
+    return;
+  }
   let worker: Worker;
   try {
     worker = new Worker(new URL('./date-warmup-worker.ts', import.meta.url), { type: 'module' });
