@@ -5,17 +5,12 @@ import { memo, useCallback } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useTheme } from '@mui/material/styles';
-import CreditCardIcon from '@mui/icons-material/CreditCardOutlined';
-import DevicesIcon from '@mui/icons-material/Devices';
 import LinkIcon from '@mui/icons-material/Link';
-import LockIcon from '@mui/icons-material/Lock';
-import LockOpenIcon from '@mui/icons-material/LockOpen';
-import { VpnPalette } from '../appearance/vpn-palette';
 import { appVersion } from '../config';
 import { Ltr } from '../i18n/direction-scope';
 import { subscriptionDateTime } from '../i18n/dates';
@@ -40,7 +35,9 @@ import { HomeSessionMetrics } from './dashboard/session-metrics';
 import { SwitchRow } from '../ui/switch-row';
 import { useHomeValues, useValues } from '../home/use-home';
 import { WorldMapSlot } from './dashboard/world-map-slot';
+import { CreditCardIcon, DevicesIcon, LockIcon, LockOpenIcon } from './dashboard/dashboard-icons';
 import { useShownBusy } from '../home/shown-busy';
+import '../ui/plain-controls.css';
 
 export { verifiedConnection, trafficValue, sessionDuration } from './dashboard/dashboard-values';
 export { SessionMetrics } from './dashboard/session-metrics';
@@ -55,6 +52,7 @@ export interface OverviewProps {
 const smallText = { fontSize: '0.75rem', lineHeight: 1.35, color: secondaryText } as const;
 
 // The fixed parts of the dashboard are plain elements with styles made once (plain-text.ts).
+const lockStyle: CSSProperties = { fontSize: 30, color: 'var(--pv-accent)' };
 const headerStyle: CSSProperties = { textAlign: 'center', paddingTop: 8 };
 const headerRowStyle: CSSProperties = {
   display: 'flex',
@@ -79,6 +77,12 @@ const failureStyle: CSSProperties = {
 const serverIpStyle: CSSProperties = { marginTop: 6 };
 const alwaysOnStyle: CSSProperties = { ...body1, ...smallText, textAlign: 'center' };
 const mapStyle: CSSProperties = { marginTop: 12, marginBottom: 12 };
+const mainCardStyle: CSSProperties = {
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+};
 const linksStyle: CSSProperties = {
   display: 'flex',
   justifyContent: 'center',
@@ -141,12 +145,11 @@ interface StateHeaderProps {
 }
 
 const StateHeader = memo(function StateHeader({ title, subtitle, verified }: StateHeaderProps) {
-  const palette = VpnPalette.of(useTheme());
   const Lock = verified ? LockIcon : LockOpenIcon;
   return (
     <div style={headerStyle}>
       <div style={headerRowStyle}>
-        <Lock aria-hidden="true" sx={{ fontSize: 30, color: palette.accent }} />
+        <Lock style={lockStyle} />
         <h2 data-testid="vpn-state-title" style={stateTitleStyle}>
           <Tr>{title}</Tr>
         </h2>
@@ -169,27 +172,22 @@ interface MainButtonProps {
 const MainButton = memo(function MainButton({ label, action, busy, onAction }: MainButtonProps) {
   const usable = busy ? null : action;
   return (
-    <Button
-      variant="contained"
-      size="large"
-      fullWidth
+    <ButtonBase
+      className="pv-button pv-contained pv-full-width"
+      focusRipple
       data-testid="vpn-main-button"
       // While an action runs the button only refuses presses: a disabled one would drop the
       // keyboard focus to the page the moment Connect is pressed.
       disabled={action === null}
       aria-disabled={usable === null ? true : undefined}
       onClick={usable === null ? undefined : () => onAction(usable)}
-      sx={{
-        py: 1.5,
-        fontSize: '1rem',
-        fontWeight: 600,
-        '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' },
-      }}
     >
       <Tr>{label}</Tr>
-    </Button>
+    </ButtonBase>
   );
 });
+
+const linkProps = { className: 'pv-button pv-text-secondary', focusRipple: true } as const;
 
 const SectionLinks = memo(function SectionLinks({
   onSelect,
@@ -198,15 +196,15 @@ const SectionLinks = memo(function SectionLinks({
 }) {
   return (
     <div style={linksStyle}>
-      <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.profiles)}>
+      <ButtonBase {...linkProps} onClick={() => onSelect(AppSection.profiles)}>
         <Tr>Профили</Tr>
-      </Button>
-      <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.vpnProtection)}>
+      </ButtonBase>
+      <ButtonBase {...linkProps} onClick={() => onSelect(AppSection.vpnProtection)}>
         <Tr>Защита</Tr>
-      </Button>
-      <Button variant="text" color="secondary" onClick={() => onSelect(AppSection.diagnostics)}>
+      </ButtonBase>
+      <ButtonBase {...linkProps} onClick={() => onSelect(AppSection.diagnostics)}>
         <Tr>Диагностика</Tr>
-      </Button>
+      </ButtonBase>
     </div>
   );
 });
@@ -307,18 +305,18 @@ function InfoRow(props: {
   readonly trailing?: ReactNode;
 }) {
   return (
-    <Card>
-      <ListItemButton onClick={props.onClick} sx={{ py: 1.25, gap: 1 }}>
-        <ListItemIcon sx={{ minWidth: 40 }} aria-hidden="true">
+    <div className="pv-card">
+      <ButtonBase component="div" className="pv-row" onClick={props.onClick}>
+        <div className="pv-row-icon" aria-hidden="true">
           {props.icon}
-        </ListItemIcon>
+        </div>
         <div style={props.detail == null ? rowTextsStyle : twoLineTextsStyle}>
           <span style={rowTitleStyle}>{props.title}</span>
           {props.detail == null ? null : <p style={rowDetailStyle}>{props.detail}</p>}
         </div>
         {props.trailing}
-      </ListItemButton>
-    </Card>
+      </ButtonBase>
+    </div>
   );
 }
 
@@ -386,7 +384,7 @@ export function Overview({ controller: home }: OverviewProps) {
           connected={state.verified}
         />
       </div>
-      <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <div className="pv-card" style={mainCardStyle}>
         <MainButton
           label={state.buttonLabel}
           action={state.buttonAction}
@@ -401,17 +399,17 @@ export function Overview({ controller: home }: OverviewProps) {
           recommendation={home._recommendation}
           onSelected={onNode}
         />
-      </Card>
+      </div>
       {state.engaged ? null : <RecommendationCard controller={home} />}
       <SectionLinks onSelect={onSelect} />
-      <Card sx={{ px: 2, py: 1.5 }}>
+      <div className="pv-card pv-card-padded">
         <LocalSitesRow
           note={localSitesNote(state.engaged, bypassLocalSites, status)}
           checked={bypassLocalSites}
           disabled={state.engaged || busy}
           onChange={onBypass}
         />
-      </Card>
+      </div>
       <HomeSessionMetrics home={home} />
       <DevicesRow
         ratio={`${activeDeviceCount(home._deviceList)}/${deviceLimitText(state.subscription)}`}

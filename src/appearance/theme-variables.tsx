@@ -27,6 +27,8 @@ export function themeVariables(theme: Theme): Record<`--pv-${string}`, string> {
     '--pv-primary-contrast': primary.contrastText,
     '--pv-secondary-main': secondary.main,
     '--pv-secondary-contrast': secondary.contrastText,
+    // a checked switch that is disabled, as the toolkit's dark switch draws it
+    '--pv-secondary-disabled': theme.darken(secondary.main, 0.55),
     '--pv-text-primary': text.primary,
     '--pv-text-secondary': text.secondary,
     '--pv-text-disabled': text.disabled,

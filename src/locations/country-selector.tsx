@@ -2,8 +2,7 @@
 // the sheet of every location and hands a usable pick to the dashboard.
 import { memo, useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import Button from '@mui/material/Button';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import ButtonBase from '@mui/material/ButtonBase';
 import type { JsonMap } from '../bridge/channels';
 import { Tr } from '../i18n/i18n';
 import { useOptionalNavigator } from '../ui/navigator';
@@ -11,6 +10,8 @@ import { body1, body2, caption, oneLine } from '../ui/plain-text';
 import { CountryFlag } from './country-flag';
 import { CountrySheet, type LatencySource } from './country-sheet';
 import { locationCountryCode } from './location-catalog';
+import { ExpandMoreIcon } from './location-icons';
+import '../ui/plain-controls.css';
 
 export { CountrySheet, filterEntries, entrySubtitle } from './country-sheet';
 export type { CountrySheetProps, LatencySource } from './country-sheet';
@@ -108,24 +109,14 @@ function Selector({
 
   return (
     <div>
-      <Button
+      <ButtonBase
         data-testid="country-picker"
-        variant="outlined"
-        fullWidth
+        // inert while connected, but the chosen location stays legible
+        className="pv-button pv-outlined pv-full-width pv-location"
+        focusRipple
         disabled={!enabled}
         aria-haspopup="dialog"
         onClick={show}
-        sx={{
-          borderRadius: 4,
-          px: 2,
-          py: 1.25,
-          justifyContent: 'flex-start',
-          textTransform: 'none',
-          color: '#fff',
-          textAlign: 'start',
-          // Inert while connected, but the chosen location stays legible.
-          '&.Mui-disabled': { color: '#fff', opacity: 0.85 },
-        }}
       >
         <CountryFlag id={nodeId} countryCode={selected ? locationCountryCode(selected) : null} />
         <div style={gapStyle} />
@@ -137,8 +128,8 @@ function Selector({
             <Tr>{detail}</Tr>
           </span>
         </div>
-        {enabled ? <ExpandMoreIcon aria-hidden="true" /> : null}
-      </Button>
+        {enabled ? <ExpandMoreIcon /> : null}
+      </ButtonBase>
       {enabled ? (
         <p aria-hidden="true" style={hintStyle}>
           <Tr>Выбрать страну</Tr>

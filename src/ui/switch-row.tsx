@@ -2,9 +2,10 @@
 // toggles too) and the note describes it, so a screen reader announces both without repeating them.
 import { memo, useId } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import Switch from '@mui/material/Switch';
+import ButtonBase from '@mui/material/ButtonBase';
 import { body1 } from './plain-text';
 import { secondaryText } from './text-tones';
+import './plain-controls.css';
 
 export interface SwitchRowProps {
   /** Translated title, or a text that translates itself (`Tr`). */
@@ -53,19 +54,34 @@ export const SwitchRow = memo(function SwitchRow({
           {subtitle}
         </p>
       </div>
-      <Switch
-        checked={checked}
-        disabled={disabled}
-        onChange={(_event, value) => onChange(value)}
-        slotProps={{
-          input: {
-            id: inputId,
-            'aria-describedby': noteId,
-            ...(testId === undefined ? {} : { 'data-testid': testId }),
-          } as Record<string, string>,
-        }}
-        sx={{ flex: 'none' }}
-      />
+      {/* the toolkit's switch, drawn from a fixed style sheet: a round pressable with the
+          thumb and the real checkbox over a track */}
+      <span className="pv-switch">
+        <ButtonBase
+          component="span"
+          className={checked ? 'pv-switch-base Mui-checked' : 'pv-switch-base'}
+          centerRipple
+          focusRipple
+          disabled={disabled}
+          role={undefined}
+          // the checkbox inside takes the focus, not the round pressable around it
+          tabIndex={null as unknown as number}
+        >
+          <input
+            type="checkbox"
+            role="switch"
+            className="pv-switch-input"
+            id={inputId}
+            aria-describedby={noteId}
+            data-testid={testId}
+            checked={checked}
+            disabled={disabled}
+            onChange={(event) => onChange(event.target.checked)}
+          />
+          <span className="pv-switch-thumb" />
+        </ButtonBase>
+        <span className="pv-switch-track" />
+      </span>
     </div>
   );
 });

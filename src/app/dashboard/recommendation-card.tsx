@@ -2,9 +2,7 @@
 // on the dashboard and above the countries list while no tunnel runs.
 import { useCallback, useMemo } from 'react';
 import type { CSSProperties } from 'react';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import RefreshIcon from '@mui/icons-material/Refresh';
+import ButtonBase from '@mui/material/ButtonBase';
 import { Tr } from '../../i18n/i18n';
 import type { HomeController } from '../home-controller';
 import { secondaryText } from './server-ip';
@@ -12,6 +10,8 @@ import { SwitchRow } from '../../ui/switch-row';
 import { body1 } from '../../ui/plain-text';
 import { useHomeValues, useValues } from '../../home/use-home';
 import { useShownBusy } from '../../home/shown-busy';
+import { RefreshIcon } from './dashboard-icons';
+import '../../ui/plain-controls.css';
 
 export interface RecommendationCardProps {
   readonly controller: HomeController;
@@ -49,6 +49,8 @@ const noteStyle: CSSProperties = {
   color: secondaryText,
   marginTop: 6,
 };
+// a text button that starts where the note's text starts
+const checkStyle: CSSProperties = { marginBlockStart: 4, marginInlineStart: -8 };
 
 /** Switching automatic choice on measures at once, so the best server is picked right away. */
 export function setAutoServer(home: HomeController, automatic: boolean): Promise<void> {
@@ -79,7 +81,7 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
   const subtitle = useMemo(() => <Tr>{(tr) => recommendationSubtitle(country, tr)}</Tr>, [country]);
   const onAutomatic = useCallback((checked: boolean) => void setAutoServer(home, checked), [home]);
   return (
-    <Card data-testid="recommendation-card" sx={{ px: 2, py: 1.5 }}>
+    <div className="pv-card pv-card-padded" data-testid="recommendation-card">
       <SwitchRow
         title={autoServerTitle}
         subtitle={subtitle}
@@ -91,17 +93,20 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
       <p style={noteStyle}>
         <Tr>Выбор по отклику TCP, не по скорости загрузки.</Tr>
       </p>
-      <Button
-        variant="text"
-        startIcon={<RefreshIcon />}
+      <ButtonBase
+        className="pv-button pv-text-primary"
+        style={checkStyle}
+        focusRipple
         disabled={busy || measuring}
         onClick={() => {
           if (!home._busy) void home._measureServers();
         }}
-        sx={{ mt: 0.5, ml: -1, color: 'secondary.main' }}
       >
+        <span className="pv-button-start-icon">
+          <RefreshIcon />
+        </span>
         <Tr>Проверить отклик</Tr>
-      </Button>
-    </Card>
+      </ButtonBase>
+    </div>
   );
 }
