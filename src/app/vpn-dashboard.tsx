@@ -5,7 +5,6 @@ import { memo, useCallback } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -38,6 +37,7 @@ import { WorldMapSlot } from './dashboard/world-map-slot';
 import { CreditCardIcon, DevicesIcon, LockIcon, LockOpenIcon } from './dashboard/dashboard-icons';
 import { useShownBusy } from '../home/shown-busy';
 import '../ui/plain-controls.css';
+import { buttonAttributes, pressKeys } from '../ui/plain-press';
 
 export { verifiedConnection, trafficValue, sessionDuration } from './dashboard/dashboard-values';
 export { SessionMetrics } from './dashboard/session-metrics';
@@ -172,22 +172,24 @@ interface MainButtonProps {
 const MainButton = memo(function MainButton({ label, action, busy, onAction }: MainButtonProps) {
   const usable = busy ? null : action;
   return (
-    <ButtonBase
-      className="pv-button pv-contained pv-full-width"
-      focusRipple
+    <button
+      className="pv-press pv-button pv-contained pv-full-width pv-ripple pv-focus-ripple"
       data-testid="vpn-main-button"
       // While an action runs the button only refuses presses: a disabled one would drop the
       // keyboard focus to the page the moment Connect is pressed.
-      disabled={action === null}
+      {...buttonAttributes(action === null)}
       aria-disabled={usable === null ? true : undefined}
       onClick={usable === null ? undefined : () => onAction(usable)}
     >
       <Tr>{label}</Tr>
-    </ButtonBase>
+    </button>
   );
 });
 
-const linkProps = { className: 'pv-button pv-text-secondary', focusRipple: true } as const;
+const linkProps = {
+  className: 'pv-press pv-button pv-text-secondary pv-ripple pv-focus-ripple',
+  ...buttonAttributes(false),
+} as const;
 
 const SectionLinks = memo(function SectionLinks({
   onSelect,
@@ -196,15 +198,15 @@ const SectionLinks = memo(function SectionLinks({
 }) {
   return (
     <div style={linksStyle}>
-      <ButtonBase {...linkProps} onClick={() => onSelect(AppSection.profiles)}>
+      <button {...linkProps} onClick={() => onSelect(AppSection.profiles)}>
         <Tr>Профили</Tr>
-      </ButtonBase>
-      <ButtonBase {...linkProps} onClick={() => onSelect(AppSection.vpnProtection)}>
+      </button>
+      <button {...linkProps} onClick={() => onSelect(AppSection.vpnProtection)}>
         <Tr>Защита</Tr>
-      </ButtonBase>
-      <ButtonBase {...linkProps} onClick={() => onSelect(AppSection.diagnostics)}>
+      </button>
+      <button {...linkProps} onClick={() => onSelect(AppSection.diagnostics)}>
         <Tr>Диагностика</Tr>
-      </ButtonBase>
+      </button>
     </div>
   );
 });
@@ -306,7 +308,11 @@ function InfoRow(props: {
 }) {
   return (
     <div className="pv-card">
-      <ButtonBase component="div" className="pv-row" onClick={props.onClick}>
+      <div
+        className="pv-press pv-row pv-ripple"
+        onClick={props.onClick}
+        {...pressKeys(props.onClick)}
+      >
         <div className="pv-row-icon" aria-hidden="true">
           {props.icon}
         </div>
@@ -315,7 +321,7 @@ function InfoRow(props: {
           {props.detail == null ? null : <p style={rowDetailStyle}>{props.detail}</p>}
         </div>
         {props.trailing}
-      </ButtonBase>
+      </div>
     </div>
   );
 }

@@ -2,7 +2,6 @@
 // the sheet of every location and hands a usable pick to the dashboard.
 import { memo, useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { JsonMap } from '../bridge/channels';
 import { Tr } from '../i18n/i18n';
 import { useOptionalNavigator } from '../ui/navigator';
@@ -12,6 +11,7 @@ import { CountrySheet, type LatencySource } from './country-sheet';
 import { locationCountryCode } from './location-catalog';
 import { ExpandMoreIcon } from './location-icons';
 import '../ui/plain-controls.css';
+import { buttonAttributes } from '../ui/plain-press';
 
 export { CountrySheet, filterEntries, entrySubtitle } from './country-sheet';
 export type { CountrySheetProps, LatencySource } from './country-sheet';
@@ -109,12 +109,11 @@ function Selector({
 
   return (
     <div>
-      <ButtonBase
+      <button
         data-testid="country-picker"
         // inert while connected, but the chosen location stays legible
-        className="pv-button pv-outlined pv-full-width pv-location"
-        focusRipple
-        disabled={!enabled}
+        className="pv-press pv-button pv-outlined pv-full-width pv-location pv-ripple pv-focus-ripple"
+        {...buttonAttributes(!enabled)}
         aria-haspopup="dialog"
         onClick={show}
       >
@@ -129,7 +128,7 @@ function Selector({
           </span>
         </div>
         {enabled ? <ExpandMoreIcon /> : null}
-      </ButtonBase>
+      </button>
       {enabled ? (
         <p aria-hidden="true" style={hintStyle}>
           <Tr>Выбрать страну</Tr>

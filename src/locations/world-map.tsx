@@ -4,11 +4,9 @@
 // that tries again the next time the map is shown. Zoom and pan survive rebuilds of the dashboard
 // and are lost when the map leaves the screen.
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { VpnPalette } from '../appearance/vpn-palette';
+import type { CSSProperties } from 'react';
 import { useTr } from '../i18n/i18n';
+import { body1 } from '../ui/plain-text';
 import { retryingLazy } from '../ui/retrying-lazy';
 import { youColour } from './world-map-painter';
 import { countryCentroids, nodeCoordinates, type GeoPoint } from './world-map-points';
@@ -27,7 +25,7 @@ const mapHeight = 180;
 
 const MapSurface = retryingLazy<MapSurfaceProps>(
   () => import('./world-map-surface').then((module) => module.MapSurface),
-  <Box data-testid="world-map-placeholder" aria-hidden="true" sx={{ height: '100%' }} />,
+  <div data-testid="world-map-placeholder" aria-hidden="true" style={{ height: '100%' }} />,
 );
 
 function pointFor(table: Readonly<Record<string, GeoPoint>>, key: string | null): GeoPoint | null {
@@ -46,56 +44,60 @@ export function mapPoints(
   };
 }
 
-function LegendItem({ colour, label }: { colour: string; label: string }) {
+// the map's frame, legend and caption are plain elements with styles made once (plain-text.ts)
+const boxStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: mapHeight,
+  borderRadius: '20px',
+  overflow: 'hidden',
+  backgroundColor: 'rgba(255,255,255,0.04)',
+};
+const legendStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'center',
+  flexWrap: 'wrap',
+  gap: '14px',
+  marginTop: 8,
+};
+const legendItemStyle: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 6 };
+const dotStyle: CSSProperties = { width: 8, height: 8, borderRadius: '50%', flex: 'none' };
+const legendTextStyle: CSSProperties = { ...body1, fontSize: '0.75rem', color: '#fff' };
+const captionStyle: CSSProperties = {
+  ...body1,
+  textAlign: 'center',
+  fontSize: '0.6875rem',
+  color: '#fff',
+  marginTop: 4,
+};
+const youDotStyle: CSSProperties = { ...dotStyle, backgroundColor: youColour };
+const serverDotStyle: CSSProperties = { ...dotStyle, backgroundColor: 'var(--pv-accent)' };
+
+function LegendItem({ dot, label }: { dot: CSSProperties; label: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
-      <Box
-        aria-hidden="true"
-        sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colour, flex: 'none' }}
-      />
-      <Typography component="span" sx={{ fontSize: '0.75rem', color: '#fff' }}>
-        {label}
-      </Typography>
-    </Box>
+    <div style={legendItemStyle}>
+      <div aria-hidden="true" style={dot} />
+      <span style={legendTextStyle}>{label}</span>
+    </div>
   );
 }
 
 export function VpnWorldMap({ ipCountry, nodeId, connected }: VpnWorldMapProps) {
   const tr = useTr();
-  const palette = VpnPalette.of(useTheme());
   const { you, server } = mapPoints(ipCountry, nodeId, connected);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
 
   const caption = !ipCountry ? 'Местоположение не определено' : 'Приблизительная страна по IP';
   return (
-    <Box>
-      <Box
-        ref={setBox}
-        data-testid="world-map"
-        sx={{
-          position: 'relative',
-          width: '100%',
-          height: mapHeight,
-          borderRadius: '20px',
-          overflow: 'hidden',
-          bgcolor: 'rgba(255,255,255,0.04)',
-        }}
-      >
+    <div>
+      <div ref={setBox} data-testid="world-map" style={boxStyle}>
         <MapSurface you={you} server={server} label={tr(caption)} box={box} />
-      </Box>
-      <Box
-        data-testid="world-map-legend"
-        sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: '14px', mt: 1 }}
-      >
-        {you !== null ? <LegendItem colour={youColour} label={tr('Вы · по IP')} /> : null}
-        {connected ? <LegendItem colour={palette.accent} label={tr('VPN-сервер')} /> : null}
-      </Box>
-      <Typography
-        component="p"
-        sx={{ textAlign: 'center', fontSize: '0.6875rem', color: '#fff', mt: 0.5 }}
-      >
-        {tr(caption)}
-      </Typography>
-    </Box>
+      </div>
+      <div data-testid="world-map-legend" style={legendStyle}>
+        {you !== null ? <LegendItem dot={youDotStyle} label={tr('Вы · по IP')} /> : null}
+        {connected ? <LegendItem dot={serverDotStyle} label={tr('VPN-сервер')} /> : null}
+      </div>
+      <p style={captionStyle}>{tr(caption)}</p>
+    </div>
   );
 }

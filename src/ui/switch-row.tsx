@@ -2,10 +2,10 @@
 // toggles too) and the note describes it, so a screen reader announces both without repeating them.
 import { memo, useId } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { body1 } from './plain-text';
 import { secondaryText } from './text-tones';
 import './plain-controls.css';
+import './plain-press';
 
 export interface SwitchRowProps {
   /** Translated title, or a text that translates itself (`Tr`). */
@@ -55,17 +55,14 @@ export const SwitchRow = memo(function SwitchRow({
         </p>
       </div>
       {/* the toolkit's switch, drawn from a fixed style sheet: a round pressable with the
-          thumb and the real checkbox over a track */}
+          thumb and the real checkbox over a track; the checkbox takes the focus */}
       <span className="pv-switch">
-        <ButtonBase
-          component="span"
-          className={checked ? 'pv-switch-base Mui-checked' : 'pv-switch-base'}
-          centerRipple
-          focusRipple
-          disabled={disabled}
-          role={undefined}
-          // the checkbox inside takes the focus, not the round pressable around it
-          tabIndex={null as unknown as number}
+        <span
+          className={`pv-press pv-switch-base pv-ripple pv-ripple-center pv-focus-ripple${
+            checked ? ' Mui-checked' : ''
+          }${disabled ? ' Mui-disabled' : ''}`}
+          aria-disabled={disabled ? true : undefined}
+          tabIndex={disabled ? -1 : undefined}
         >
           <input
             type="checkbox"
@@ -79,7 +76,7 @@ export const SwitchRow = memo(function SwitchRow({
             onChange={(event) => onChange(event.target.checked)}
           />
           <span className="pv-switch-thumb" />
-        </ButtonBase>
+        </span>
         <span className="pv-switch-track" />
       </span>
     </div>

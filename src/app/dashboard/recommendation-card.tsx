@@ -2,7 +2,6 @@
 // on the dashboard and above the countries list while no tunnel runs.
 import { useCallback, useMemo } from 'react';
 import type { CSSProperties } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { Tr } from '../../i18n/i18n';
 import type { HomeController } from '../home-controller';
 import { secondaryText } from './server-ip';
@@ -12,6 +11,7 @@ import { useHomeValues, useValues } from '../../home/use-home';
 import { useShownBusy } from '../../home/shown-busy';
 import { RefreshIcon } from './dashboard-icons';
 import '../../ui/plain-controls.css';
+import { buttonAttributes } from '../../ui/plain-press';
 
 export interface RecommendationCardProps {
   readonly controller: HomeController;
@@ -93,11 +93,10 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
       <p style={noteStyle}>
         <Tr>Выбор по отклику TCP, не по скорости загрузки.</Tr>
       </p>
-      <ButtonBase
-        className="pv-button pv-text-primary"
+      <button
+        className="pv-press pv-button pv-text-primary pv-ripple pv-focus-ripple"
         style={checkStyle}
-        focusRipple
-        disabled={busy || measuring}
+        {...buttonAttributes(busy || measuring)}
         onClick={() => {
           if (!home._busy) void home._measureServers();
         }}
@@ -106,7 +105,7 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
           <RefreshIcon />
         </span>
         <Tr>Проверить отклик</Tr>
-      </ButtonBase>
+      </button>
     </div>
   );
 }
