@@ -1,8 +1,8 @@
 // The flag every list of servers shows: the country's picture, or a globe when the country is
 // unknown. Decorative only: the row's text names the country for screen readers.
-import Box from '@mui/material/Box';
-import PublicIcon from '@mui/icons-material/Public';
 import { isTableCode, knownNodeCountry } from './location-catalog';
+import { PublicIcon } from './location-icons';
+import './country-flag.css';
 
 export const flagWidth = 36;
 export const flagHeight = 26;
@@ -23,37 +23,24 @@ export function flagSource(code: string): string {
   return `${import.meta.env.BASE_URL}assets/flags/${code}.png`;
 }
 
+// a plain box and picture with fixed rules: every row of the location sheet draws one
 export function CountryFlag({ id, countryCode }: CountryFlagProps) {
   const code = flagCode(id, countryCode);
   return (
-    <Box
-      aria-hidden="true"
-      data-flag={code ?? 'globe'}
-      sx={{
-        width: flagWidth,
-        height: flagHeight,
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="pv-flag" aria-hidden="true" data-flag={code ?? 'globe'}>
       {code !== null ? (
         <img
+          className="pv-flag-picture"
           src={flagSource(code)}
           alt=""
           aria-hidden="true"
           width={flagWidth}
           height={flagHeight}
           draggable={false}
-          style={{ width: flagWidth, height: flagHeight, objectFit: 'contain', display: 'block' }}
         />
       ) : (
-        <PublicIcon
-          aria-hidden="true"
-          sx={{ fontSize: flagHeight, color: 'rgba(255,255,255,0.72)' }}
-        />
+        <PublicIcon className="pv-flag-globe" />
       )}
-    </Box>
+    </div>
   );
 }
