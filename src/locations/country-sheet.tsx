@@ -1,6 +1,6 @@
 // The searchable sheet of every known country: real servers, or a locked "Скоро" row for a
 // country without one. It closes with the chosen node's id, or with null when dismissed.
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -22,6 +22,7 @@ import { useOwnDirection, useTr } from '../i18n/i18n';
 import { CountryFlag } from './country-flag';
 import { locationPickerEntries } from './location-catalog';
 import { useKeyboardInset, useViewportHeight } from './use-keyboard-inset';
+import { useOpenedOnce } from '../ui/use-opened-once';
 
 /** What the sheet and the selector read of the latency model. */
 export interface LatencySource {
@@ -60,8 +61,23 @@ export function filterEntries(
   });
 }
 
-/** The modal bottom sheet; its search starts empty at every opening. */
-export function CountrySheet({ open, nodes, nodeId, recommendation, onClose }: CountrySheetProps) {
+/**
+ * The modal bottom sheet; its search starts empty at every opening. Nothing of it is drawn before
+ * its first opening; then it is drawn closed for one frame and opened in the next, so that the
+ * first opening slides in as every later one does.
+ */
+export function CountrySheet(props: CountrySheetProps) {
+  const opened = useOpenedOnce(props.open);
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    if (!opened || placed) return undefined;
+    const frame = requestAnimationFrame(() => setPlaced(true));
+    return () => cancelAnimationFrame(frame);
+  }, [opened, placed]);
+  return opened ? <DrawnSheet {...props} open={props.open && placed} /> : null;
+}
+
+function DrawnSheet({ open, nodes, nodeId, recommendation, onClose }: CountrySheetProps) {
   const inset = useKeyboardInset();
   const viewportHeight = useViewportHeight();
   const titleId = useId();
