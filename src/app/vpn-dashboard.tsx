@@ -2,7 +2,7 @@
 // automatic choice, the local-sites bypass, live figures, devices and the subscription. Drawn
 // from the home controller on every rebuild; it keeps no state of its own.
 import { memo, useCallback } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,7 +16,6 @@ import { subscriptionDateTime } from '../i18n/dates';
 import { Tr, useLanguage, useTr } from '../i18n/i18n';
 import { CountrySelector } from '../locations/country-selector';
 import { SectionList } from '../ui/section-list';
-import { body1, body2 } from '../ui/plain-text';
 import { AppSection } from '../home/app-sections';
 import {
   activeDeviceCount,
@@ -37,6 +36,7 @@ import { WorldMapSlot } from './dashboard/world-map-slot';
 import { CreditCardIcon, DevicesIcon, LockIcon, LockOpenIcon } from './dashboard/dashboard-icons';
 import { useShownBusy } from '../home/shown-busy';
 import '../ui/plain-controls.css';
+import './dashboard/dashboard.css';
 import { buttonAttributes, pressKeys } from '../ui/plain-press';
 
 export { verifiedConnection, trafficValue, sessionDuration } from './dashboard/dashboard-values';
@@ -48,67 +48,6 @@ export { ServerIp } from './dashboard/server-ip';
 export interface OverviewProps {
   readonly controller: HomeController;
 }
-
-const smallText = { fontSize: '0.75rem', lineHeight: 1.35, color: secondaryText } as const;
-
-// The fixed parts of the dashboard are plain elements with styles made once (plain-text.ts).
-const lockStyle: CSSProperties = { fontSize: 30, color: 'var(--pv-accent)' };
-const headerStyle: CSSProperties = { textAlign: 'center', paddingTop: 8 };
-const headerRowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 10,
-};
-const stateTitleStyle: CSSProperties = {
-  ...body1,
-  fontSize: '1.5rem',
-  fontWeight: 600,
-  lineHeight: 1.25,
-};
-const stateSubtitleStyle: CSSProperties = { ...body1, ...smallText, marginTop: 6 };
-const failureStyle: CSSProperties = {
-  ...body1,
-  fontSize: '0.8125rem',
-  lineHeight: 1.4,
-  textAlign: 'center',
-  marginTop: 8,
-};
-const serverIpStyle: CSSProperties = { marginTop: 6 };
-const alwaysOnStyle: CSSProperties = { ...body1, ...smallText, textAlign: 'center' };
-const mapStyle: CSSProperties = { marginTop: 12, marginBottom: 12 };
-const mainCardStyle: CSSProperties = {
-  padding: 16,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-};
-const linksStyle: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'center',
-  flexWrap: 'wrap',
-  gap: 4,
-  marginTop: 4,
-  marginBottom: 4,
-};
-const deviceRatioStyle: CSSProperties = { ...body1, fontWeight: 600, flex: 'none' };
-// a row's texts as the toolkit's list text lays them out: a block each, a little more room
-// around two lines than around one
-const rowTextsStyle: CSSProperties = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  marginTop: 4,
-  marginBottom: 4,
-};
-const twoLineTextsStyle: CSSProperties = { ...rowTextsStyle, marginTop: 6, marginBottom: 6 };
-const rowTitleStyle: CSSProperties = { ...body1, display: 'block', fontWeight: 600 };
-const rowDetailStyle: CSSProperties = { ...body2, display: 'block', color: secondaryText };
-const versionStyle: CSSProperties = {
-  ...body1,
-  fontSize: '0.75rem',
-  textAlign: 'center',
-  marginTop: 16,
-};
 
 function ExternalProfileRow({ home }: { readonly home: HomeController }) {
   const tr = useTr();
@@ -147,14 +86,14 @@ interface StateHeaderProps {
 const StateHeader = memo(function StateHeader({ title, subtitle, verified }: StateHeaderProps) {
   const Lock = verified ? LockIcon : LockOpenIcon;
   return (
-    <div style={headerStyle}>
-      <div style={headerRowStyle}>
-        <Lock style={lockStyle} />
-        <h2 data-testid="vpn-state-title" style={stateTitleStyle}>
+    <div className="pv-state">
+      <div className="pv-state-row">
+        <Lock className="pv-state-lock" />
+        <h2 data-testid="vpn-state-title" className="pv-text pv-state-title">
           <Tr>{title}</Tr>
         </h2>
       </div>
-      <p data-testid="vpn-state-subtitle" style={stateSubtitleStyle}>
+      <p data-testid="vpn-state-subtitle" className="pv-text pv-small pv-state-subtitle">
         <Tr>{subtitle}</Tr>
       </p>
     </div>
@@ -197,7 +136,7 @@ const SectionLinks = memo(function SectionLinks({
   readonly onSelect: (section: AppSection) => void;
 }) {
   return (
-    <div style={linksStyle}>
+    <div className="pv-links">
       <button {...linkProps} onClick={() => onSelect(AppSection.profiles)}>
         <Tr>Профили</Tr>
       </button>
@@ -230,7 +169,7 @@ const DevicesRow = memo(function DevicesRow({
       detail={undefined}
       onClick={() => onSelect(AppSection.devices)}
       trailing={
-        <span style={deviceRatioStyle}>
+        <span className="pv-text pv-device-ratio">
           <Ltr data-testid="device-ratio">{ratio}</Ltr>
         </span>
       }
@@ -267,7 +206,7 @@ const SubscriptionRow = memo(function SubscriptionRow({
 
 const VersionLine = memo(function VersionLine() {
   return (
-    <p style={versionStyle}>
+    <p className="pv-text pv-version">
       <Tr>{`Версия ${appVersion}`}</Tr>
     </p>
   );
@@ -316,9 +255,9 @@ function InfoRow(props: {
         <div className="pv-row-icon" aria-hidden="true">
           {props.icon}
         </div>
-        <div style={props.detail == null ? rowTextsStyle : twoLineTextsStyle}>
-          <span style={rowTitleStyle}>{props.title}</span>
-          {props.detail == null ? null : <p style={rowDetailStyle}>{props.detail}</p>}
+        <div className={props.detail == null ? 'pv-row-texts' : 'pv-row-texts pv-two-lines'}>
+          <span className="pv-text pv-row-title">{props.title}</span>
+          {props.detail == null ? null : <p className="pv-text pv-row-detail">{props.detail}</p>}
         </div>
         {props.trailing}
       </div>
@@ -367,15 +306,15 @@ export function Overview({ controller: home }: OverviewProps) {
     <SectionList data-testid="vpn-dashboard">
       <StateHeader title={state.title} subtitle={state.subtitle} verified={state.verified} />
       {state.failureText === null ? null : (
-        <p role="status" data-testid="vpn-failure" style={failureStyle}>
+        <p role="status" data-testid="vpn-failure" className="pv-text pv-failure">
           <Tr>{state.failureText}</Tr>
         </p>
       )}
-      <div style={serverIpStyle}>
+      <div className="pv-server-ip">
         <ServerIpLine address={shownServerIp(status)} />
       </div>
       {state.alwaysOn ? (
-        <p data-testid="always-on" style={alwaysOnStyle}>
+        <p data-testid="always-on" className="pv-text pv-small pv-always-on">
           <Tr>
             {status.lockdown === true
               ? 'Постоянная VPN · блокировка без VPN включена'
@@ -383,14 +322,14 @@ export function Overview({ controller: home }: OverviewProps) {
           </Tr>
         </p>
       ) : null}
-      <div style={mapStyle}>
+      <div className="pv-map">
         <WorldMapSlot
           ipCountry={home._ipCountry}
           nodeId={state.mapNodeId}
           connected={state.verified}
         />
       </div>
-      <div className="pv-card" style={mainCardStyle}>
+      <div className="pv-card pv-main-card">
         <MainButton
           label={state.buttonLabel}
           action={state.buttonAction}

@@ -1,16 +1,15 @@
 // The dashboard's location button: the chosen server's flag, country and city; pressing it opens
 // the sheet of every location and hands a usable pick to the dashboard.
 import { memo, useEffect, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
 import type { JsonMap } from '../bridge/channels';
 import { Tr } from '../i18n/i18n';
 import { useOptionalNavigator } from '../ui/navigator';
-import { body1, body2, caption, oneLine } from '../ui/plain-text';
 import { CountryFlag } from './country-flag';
 import { CountrySheet, type LatencySource } from './country-sheet';
 import { locationCountryCode } from './location-catalog';
 import { ExpandMoreIcon } from './location-icons';
 import '../ui/plain-controls.css';
+import './country-selector.css';
 import { buttonAttributes } from '../ui/plain-press';
 
 export { CountrySheet, filterEntries, entrySubtitle } from './country-sheet';
@@ -30,23 +29,6 @@ export interface CountrySelectorProps {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-// plain elements with styles made once (plain-text.ts)
-const gapStyle: CSSProperties = { width: 12, flex: 'none' };
-const namesStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  flex: 1,
-  minWidth: 0,
-};
-const countryStyle: CSSProperties = { ...body1, ...oneLine, fontWeight: 600, color: '#fff' };
-const detailStyle: CSSProperties = { ...body2, ...oneLine, color: 'rgba(255,255,255,0.7)' };
-const hintStyle: CSSProperties = {
-  ...caption,
-  textAlign: 'center',
-  marginTop: 8,
-  color: 'rgba(255,255,255,0.7)',
-};
 
 function Selector({
   nodes,
@@ -118,19 +100,19 @@ function Selector({
         onClick={show}
       >
         <CountryFlag id={nodeId} countryCode={selected ? locationCountryCode(selected) : null} />
-        <div style={gapStyle} />
-        <div style={namesStyle}>
-          <span style={countryStyle}>
+        <div className="pv-location-gap" />
+        <div className="pv-location-names">
+          <span className="pv-text pv-location-country">
             <Tr>{country}</Tr>
           </span>
-          <span style={detailStyle}>
+          <span className="pv-text pv-location-detail">
             <Tr>{detail}</Tr>
           </span>
         </div>
         {enabled ? <ExpandMoreIcon /> : null}
       </button>
       {enabled ? (
-        <p aria-hidden="true" style={hintStyle}>
+        <p aria-hidden="true" className="pv-text pv-location-hint">
           <Tr>Выбрать страну</Tr>
         </p>
       ) : null}

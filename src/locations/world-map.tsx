@@ -6,7 +6,8 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useTr } from '../i18n/i18n';
-import { body1 } from '../ui/plain-text';
+import '../ui/plain-controls.css';
+import './world-map.css';
 import { retryingLazy } from '../ui/retrying-lazy';
 import { youColour } from './world-map-painter';
 import { countryCentroids, nodeCoordinates, type GeoPoint } from './world-map-points';
@@ -44,40 +45,18 @@ export function mapPoints(
   };
 }
 
-// the map's frame, legend and caption are plain elements with styles made once (plain-text.ts)
-const boxStyle: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: mapHeight,
-  borderRadius: '20px',
-  overflow: 'hidden',
-  backgroundColor: 'rgba(255,255,255,0.04)',
-};
-const legendStyle: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'center',
-  flexWrap: 'wrap',
-  gap: '14px',
-  marginTop: 8,
-};
-const legendItemStyle: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 6 };
+// the map's frame, legend and caption are plain elements with fixed rules; the dots take the
+// map's own colours
+const boxStyle: CSSProperties = { height: mapHeight };
 const dotStyle: CSSProperties = { width: 8, height: 8, borderRadius: '50%', flex: 'none' };
-const legendTextStyle: CSSProperties = { ...body1, fontSize: '0.75rem', color: '#fff' };
-const captionStyle: CSSProperties = {
-  ...body1,
-  textAlign: 'center',
-  fontSize: '0.6875rem',
-  color: '#fff',
-  marginTop: 4,
-};
 const youDotStyle: CSSProperties = { ...dotStyle, backgroundColor: youColour };
 const serverDotStyle: CSSProperties = { ...dotStyle, backgroundColor: 'var(--pv-accent)' };
 
 function LegendItem({ dot, label }: { dot: CSSProperties; label: string }) {
   return (
-    <div style={legendItemStyle}>
+    <div className="pv-map-legend-item">
       <div aria-hidden="true" style={dot} />
-      <span style={legendTextStyle}>{label}</span>
+      <span className="pv-text pv-map-legend-text">{label}</span>
     </div>
   );
 }
@@ -90,14 +69,14 @@ export function VpnWorldMap({ ipCountry, nodeId, connected }: VpnWorldMapProps) 
   const caption = !ipCountry ? 'Местоположение не определено' : 'Приблизительная страна по IP';
   return (
     <div>
-      <div ref={setBox} data-testid="world-map" style={boxStyle}>
+      <div ref={setBox} data-testid="world-map" className="pv-map-box" style={boxStyle}>
         <MapSurface you={you} server={server} label={tr(caption)} box={box} />
       </div>
-      <div data-testid="world-map-legend" style={legendStyle}>
+      <div data-testid="world-map-legend" className="pv-map-legend">
         {you !== null ? <LegendItem dot={youDotStyle} label={tr('Вы · по IP')} /> : null}
         {connected ? <LegendItem dot={serverDotStyle} label={tr('VPN-сервер')} /> : null}
       </div>
-      <p style={captionStyle}>{tr(caption)}</p>
+      <p className="pv-text pv-map-caption">{tr(caption)}</p>
     </div>
   );
 }

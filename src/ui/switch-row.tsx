@@ -1,9 +1,7 @@
 // A titled switch with a note below the title: the title is the switch's own label (tapping it
 // toggles too) and the note describes it, so a screen reader announces both without repeating them.
 import { memo, useId } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
-import { body1 } from './plain-text';
-import { secondaryText } from './text-tones';
+import type { ReactNode } from 'react';
 import './plain-controls.css';
 import './plain-press';
 
@@ -18,18 +16,6 @@ export interface SwitchRowProps {
   readonly 'data-testid'?: string;
 }
 
-// plain elements with styles made once (plain-text.ts)
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12 };
-const textsStyle: CSSProperties = { flex: 1, minWidth: 0 };
-const titleStyle: CSSProperties = { ...body1, fontWeight: 600, display: 'block' };
-const noteStyle: CSSProperties = {
-  ...body1,
-  fontSize: '0.8125rem',
-  lineHeight: 1.35,
-  color: secondaryText,
-  marginTop: 2,
-};
-
 export const SwitchRow = memo(function SwitchRow({
   title,
   subtitle,
@@ -41,15 +27,15 @@ export const SwitchRow = memo(function SwitchRow({
   const inputId = useId();
   const noteId = useId();
   return (
-    <div style={rowStyle}>
-      <div style={textsStyle}>
-        <label htmlFor={inputId} style={titleStyle}>
+    <div className="pv-switch-row">
+      <div className="pv-switch-texts">
+        <label htmlFor={inputId} className="pv-text pv-switch-title">
           {title}
         </label>
         <p
           id={noteId}
           data-testid={testId === undefined ? undefined : `${testId}-note`}
-          style={noteStyle}
+          className="pv-text pv-switch-note"
         >
           {subtitle}
         </p>

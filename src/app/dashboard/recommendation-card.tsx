@@ -1,16 +1,14 @@
 // Automatic server choice: the switch, the recommended country and a fresh latency check. Shown
 // on the dashboard and above the countries list while no tunnel runs.
 import { useCallback, useMemo } from 'react';
-import type { CSSProperties } from 'react';
 import { Tr } from '../../i18n/i18n';
 import type { HomeController } from '../home-controller';
-import { secondaryText } from './server-ip';
 import { SwitchRow } from '../../ui/switch-row';
-import { body1 } from '../../ui/plain-text';
 import { useHomeValues, useValues } from '../../home/use-home';
 import { useShownBusy } from '../../home/shown-busy';
 import { RefreshIcon } from './dashboard-icons';
 import '../../ui/plain-controls.css';
+import './dashboard.css';
 import { buttonAttributes } from '../../ui/plain-press';
 
 export interface RecommendationCardProps {
@@ -43,15 +41,6 @@ function recommendationSubtitle(
 }
 
 const autoServerTitle = <Tr>Автовыбор сервера</Tr>;
-const noteStyle: CSSProperties = {
-  ...body1,
-  fontSize: '0.75rem',
-  color: secondaryText,
-  marginTop: 6,
-};
-// a text button that starts where the note's text starts
-const checkStyle: CSSProperties = { marginBlockStart: 4, marginInlineStart: -8 };
-
 /** Switching automatic choice on measures at once, so the best server is picked right away. */
 export function setAutoServer(home: HomeController, automatic: boolean): Promise<void> {
   return home._run(async () => {
@@ -90,12 +79,11 @@ export function RecommendationCard({ controller: home }: RecommendationCardProps
         onChange={onAutomatic}
         data-testid="auto-server"
       />
-      <p style={noteStyle}>
+      <p className="pv-text pv-recommendation-note">
         <Tr>Выбор по отклику TCP, не по скорости загрузки.</Tr>
       </p>
       <button
-        className="pv-press pv-button pv-text-primary pv-ripple pv-focus-ripple"
-        style={checkStyle}
+        className="pv-press pv-button pv-text-primary pv-check pv-ripple pv-focus-ripple"
         {...buttonAttributes(busy || measuring)}
         onClick={() => {
           if (!home._busy) void home._measureServers();
