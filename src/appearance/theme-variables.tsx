@@ -43,6 +43,12 @@ export function themeVariables(theme: Theme): Record<`--pv-${string}`, string> {
     '--pv-action-disabled': action.disabled,
     '--pv-action-disabled-background': action.disabledBackground,
     '--pv-font': String(theme.typography.fontFamily),
+    // the elevations the plain controls rest, hover, focus and press at
+    '--pv-shadow-1': theme.shadows[1],
+    '--pv-shadow-2': theme.shadows[2],
+    '--pv-shadow-4': theme.shadows[4],
+    '--pv-shadow-6': theme.shadows[6],
+    '--pv-shadow-8': theme.shadows[8],
   };
 }
 
