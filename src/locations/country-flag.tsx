@@ -1,7 +1,7 @@
 // The flag every list of servers shows: the country's picture, or a globe when the country is
 // unknown. Decorative only: the row's text names the country for screen readers.
 import { isTableCode, knownNodeCountry } from './location-catalog';
-import { PublicIcon } from './location-icons';
+import { PublicIcon } from '../ui/shared-icons';
 import './country-flag.css';
 
 export const flagWidth = 36;

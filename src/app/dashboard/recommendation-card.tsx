@@ -6,7 +6,7 @@ import type { HomeController } from '../home-controller';
 import { SwitchRow } from '../../ui/switch-row';
 import { useHomeValues, useValues } from '../../home/use-home';
 import { useShownBusy } from '../../home/shown-busy';
-import { RefreshIcon } from './dashboard-icons';
+import { RefreshIcon } from '../../ui/shared-icons';
 import '../../ui/plain-controls.css';
 import './dashboard.css';
 import { buttonAttributes } from '../../ui/plain-press';

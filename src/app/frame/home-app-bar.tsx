@@ -15,14 +15,8 @@ import { menuEntries, sectionTitle } from './section-menu';
 import { useTextScale } from './use-text-scale';
 import { useShownBusy } from '../../home/shown-busy';
 import { body1 } from '../../ui/plain-text';
-import {
-  ArrowBackIcon,
-  LinkIcon,
-  LogoutIcon,
-  MenuIcon,
-  RefreshIcon,
-  UpdateIcon,
-} from './frame-icons';
+import { ArrowBackIcon, LinkIcon, LogoutIcon, MenuIcon, UpdateIcon } from './frame-icons';
+import { RefreshIcon } from '../../ui/shared-icons';
 import './home-app-bar.css';
 
 /** The home screen's heading, where focus lands after signing in. */

@@ -10,10 +10,10 @@ import type { PlainIconProps } from '../../ui/plain-icon';
 import {
   HomeOutlinedIcon,
   LayersOutlinedIcon,
-  PublicIcon,
   SettingsOutlinedIcon,
   ShieldOutlinedIcon,
 } from './bottom-bar-icons';
+import { PublicIcon } from '../../ui/shared-icons';
 import { bottomDestinationIndex, bottomDestinations } from './section-menu';
 import './home-bottom-bar.css';
 
