@@ -355,7 +355,7 @@ describe('views', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('are told of a change of the language only through the language scope', async () => {
+  it('are told of a change of the language only through the language scope, and of nothing for an installation id', async () => {
     rig = homeRig();
     rig.home.start();
     await settle();
@@ -363,6 +363,9 @@ describe('views', () => {
     rig.home.subscribe(listener);
     await rig.preferences.update({ locale: 'en' });
     await rig.preferences.update({ locale: 'auto' });
+    // no view draws an installation id, and a reload that brings nothing new changes nothing
+    await rig.preferences.installationFor('user-1');
+    await rig.preferences.load();
     expect(listener).not.toHaveBeenCalled();
 
     const changes: (() => Promise<unknown>)[] = [
@@ -370,7 +373,6 @@ describe('views', () => {
       () => rig.preferences.update({ automatic: false }),
       () => rig.preferences.update({ appearance: 'plum' }),
       () => rig.preferences.saveProfile('Дом', 'de-1', false),
-      () => rig.preferences.installationFor('user-1'),
     ];
     for (const change of changes) {
       listener.mockClear();

@@ -12,7 +12,7 @@ import {
   type JsonMap,
 } from '../bridge/channels';
 import { NativeTunnel } from '../bridge/tunnel';
-import { differOnlyInLanguage } from '../appearance/preferences';
+import { differOnlyInLanguageOrIds } from '../appearance/preferences';
 import type { AppPreferences, PreferencesSnapshot } from '../appearance/preferences';
 import { ServerRecommendation } from '../locations/server-recommendation';
 import { failureMessage } from '../control/failures';
@@ -184,12 +184,13 @@ export class HomeController extends ActionNotifier implements HomeCore {
   private _preferencesSeen: PreferencesSnapshot | null = null;
 
   // A new language reaches every text through the language scope, and nothing the home shows
-  // from the store changes with it, so a language switch redraws the texts alone.
+  // from the store changes with it, so a language switch redraws the texts alone; an
+  // installation id saved during the restore redraws nothing.
   private readonly _preferencesChanged = (): void => {
     const seen = this._preferencesSeen;
     const now = this.preferences.snapshot;
     this._preferencesSeen = now;
-    if (seen !== null && differOnlyInLanguage(seen, now)) return;
+    if (seen !== null && differOnlyInLanguageOrIds(seen, now)) return;
     this._rebuild();
   };
 

@@ -11,7 +11,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { dovuzaderTheme } from '../appearance/dovuzader-theme';
 import { ThemeVariables } from '../appearance/theme-variables';
 import { AppPreferences } from '../appearance/preferences';
-import { usePreferences } from '../appearance/use-preferences';
+import { usePreference } from '../appearance/use-preferences';
 import { useSystemBarColour } from '../appearance/use-system-bar-colour';
 import { languageDirection } from '../i18n/direction';
 import { DirectionScope } from '../i18n/direction-scope';
@@ -76,7 +76,8 @@ export function TavrinApp({
   const preferences = useOwned(createPreferences, startPreferences);
   const navigator = useOwned(createNavigator, startNavigator);
   const ui = useMemo(() => createUi(navigator), [createUi, navigator]);
-  const { language: languagePreference, palette } = usePreferences(preferences);
+  const languagePreference = usePreference(preferences, 'language');
+  const palette = usePreference(preferences, 'palette');
   useSystemBarColour(palette);
 
   const [, localesChanged] = useReducer(countChange, 0);

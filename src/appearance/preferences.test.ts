@@ -153,6 +153,26 @@ describe('loading the stored document', () => {
     ]);
   });
 
+  it('keeps the same profiles and ids when a reload brings nothing new, and takes new ones', async () => {
+    const profile = { name: 'Дом', nodeId: 'de-1', bypass: false };
+    const { store, host } = storeWith(
+      JSON.stringify({ installationIds: { one: validId }, profiles: [profile] }),
+    );
+    await store.load();
+    const { profiles, installationIds } = store.snapshot;
+    await store.load();
+    expect(store.snapshot.profiles).toBe(profiles);
+    expect(store.snapshot.installationIds).toBe(installationIds);
+
+    host.text = JSON.stringify({
+      installationIds: { one: validId, two: validId },
+      profiles: [{ ...profile, bypass: true }],
+    });
+    await store.load();
+    expect(store.snapshot.profiles).toEqual([{ ...profile, bypass: true }]);
+    expect([...store.snapshot.installationIds.keys()]).toEqual(['one', 'two']);
+  });
+
   it.each([
     ['an array', '[]'],
     ['a text', '"palette"'],

@@ -47,8 +47,11 @@ export interface PreferencesSnapshot {
   readonly installationIds: ReadonlyMap<string, string>;
 }
 
-/** The two snapshots differ in the language alone (or not at all). */
-export function differOnlyInLanguage(a: PreferencesSnapshot, b: PreferencesSnapshot): boolean {
+/**
+ * The two snapshots differ at most in the language and the installation ids: the language
+ * reaches every text through the language scope, and no view draws an installation id.
+ */
+export function differOnlyInLanguageOrIds(a: PreferencesSnapshot, b: PreferencesSnapshot): boolean {
   return (
     a.palette === b.palette &&
     a.theme === b.theme &&
@@ -56,8 +59,7 @@ export function differOnlyInLanguage(a: PreferencesSnapshot, b: PreferencesSnaps
     a.confirmDisconnect === b.confirmDisconnect &&
     a.bypassLocalSites === b.bypassLocalSites &&
     a.autoServer === b.autoServer &&
-    a.profiles === b.profiles &&
-    a.installationIds === b.installationIds
+    a.profiles === b.profiles
   );
 }
 
@@ -71,6 +73,20 @@ function isMap(value: unknown): value is JsonMap {
 
 function profileRecord(name: string, nodeId: string, bypass: boolean): ConnectionProfile {
   return Object.freeze({ name, nodeId, bypass });
+}
+
+const sameProfile = (a: ConnectionProfile, b: ConnectionProfile): boolean =>
+  a.name === b.name && a.nodeId === b.nodeId && a.bypass === b.bypass;
+
+/** `next` when it holds anything `held` does not; otherwise `held`, so its readers see no change. */
+function keptIfSame<Item>(
+  held: readonly Item[],
+  next: readonly Item[],
+  same: (a: Item, b: Item) => boolean,
+): readonly Item[] {
+  return held.length === next.length && held.every((item, at) => same(item, next[at]))
+    ? held
+    : Object.freeze(next);
 }
 
 /** Cut by code points, so a name never ends in half of a surrogate pair. */
@@ -309,11 +325,15 @@ export class AppPreferences {
   private _apply(document: JsonMap): void {
     const ids = document['installationIds'];
     if (isMap(ids)) {
-      const merged = new Map(this._installationIds);
+      let merged: Map<string, string> | null = null;
       for (const [userId, id] of Object.entries(ids)) {
-        if (typeof id === 'string' && installationIdPattern.test(id)) merged.set(userId, id);
+        if (typeof id !== 'string' || !installationIdPattern.test(id)) continue;
+        if (this._installationIds.get(userId) === id) continue;
+        merged ??= new Map(this._installationIds);
+        merged.set(userId, id);
       }
-      this._installationIds = merged;
+      // a reload that brings nothing new keeps the same map, so the snapshot shows no change
+      if (merged !== null) this._installationIds = merged;
     }
 
     const profiles = document['profiles'];
@@ -326,7 +346,7 @@ export class AppPreferences {
         if (typeof name !== 'string' || typeof nodeId !== 'string') continue;
         records.push(profileRecord(cutName(name), nodeId, bypass === true));
       }
-      this._profiles = Object.freeze(records);
+      this._profiles = keptIfSame(this._profiles, records, sameProfile);
     }
 
     const language = document['language'];

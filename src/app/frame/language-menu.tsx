@@ -3,7 +3,7 @@
 // action runner.
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { usePreferences } from '../../appearance/use-preferences';
+import { usePreference } from '../../appearance/use-preferences';
 import {
   deviceLocales,
   languageNames,
@@ -137,7 +137,7 @@ function useFocusBackAfterChoice(
 export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const tr = useTr();
   const shown = useLanguage();
-  const { language } = usePreferences(home.preferences);
+  const language = usePreference(home.preferences, 'language');
   const busy = useShownBusy(home);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const opened = useOpenedOnce(anchor !== null);
