@@ -5,6 +5,7 @@ import { firstScreenChunks, type FirstScreenPart } from './scripts/first-screen-
 import { languageChunks } from './scripts/language-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 import { shippedLicensesPlugin } from './scripts/shipped-licenses.ts';
+import { woff2FacesOnly } from './scripts/woff2-faces.ts';
 
 /**
  * The first screen's code in three chunks of about 220, 200 and 130 kB, compiled side by side:
@@ -20,6 +21,7 @@ const firstScreenParts: readonly FirstScreenPart[] = [
 export default defineConfig({
   plugins: [
     react(),
+    woff2FacesOnly(),
     languageChunks(),
     shippedLicensesPlugin([
       // drawn once from these packages by scripts/generate-flags.ts and generate-world-map.ts

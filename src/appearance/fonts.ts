@@ -1,5 +1,6 @@
 // Roboto ships with the app: the WebView may have no network, and the client fetches no fonts.
-import '@fontsource/roboto/300.css';
+// Only the weights the app sets text in: each face the page declares costs it a registration
+// when the style sheet arrives, used or not.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
