@@ -5,8 +5,6 @@
 // rest, and the theme is the same object for every language of one direction.
 import { useEffect, useMemo, useReducer } from 'react';
 import type { ComponentType } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { dovuzaderTheme } from '../appearance/dovuzader-theme';
 import { ThemeVariables } from '../appearance/theme-variables';
@@ -25,9 +23,9 @@ import { useOwned } from '../ui/use-owned';
 import { ClientHome } from './client-home';
 import type { HomeScreenProps } from './frame/home-screen';
 import { localizedTheme } from './frame/toolkit-locales';
+import './page-baseline.css';
 
 export const appTitle = 'VPN Parvel';
-export const themeTransitionMs = 200;
 
 export interface TavrinAppProps {
   /** Opens "Мои подключения" over the home screen as soon as it appears. */
@@ -49,22 +47,6 @@ const newUi = (navigator: Navigator): UiServices => createUiServices(navigator);
 export const startPreferences = (preferences: AppPreferences): void => void preferences.load();
 const startNavigator = (navigator: Navigator): void => navigator.start();
 const countChange = (count: number): number => count + 1;
-
-// Theme changes fade rather than jump; zero specificity, so any component's own transition wins.
-const themeTransition = (
-  <GlobalStyles
-    styles={{
-      ':where(body, body *, body *::before, body *::after)': {
-        transitionProperty: 'background-color, color, border-color, fill, stroke',
-        transitionDuration: `${themeTransitionMs}ms`,
-        transitionTimingFunction: 'ease-in-out',
-      },
-      '@media (prefers-reduced-motion: reduce)': {
-        ':where(body, body *, body *::before, body *::after)': { transitionDuration: '0ms' },
-      },
-    }}
-  />
-);
 
 export function TavrinApp({
   openConnectionsOnStart = false,
@@ -110,9 +92,7 @@ export function TavrinApp({
       <DirectionScope language={language}>
         <ToolkitLocalizerScope value={localizedTheme}>
           <ThemeProvider theme={theme}>
-            <CssBaseline enableColorScheme />
             <ThemeVariables />
-            {themeTransition}
             {screens}
           </ThemeProvider>
         </ToolkitLocalizerScope>

@@ -125,18 +125,6 @@ function buildTheme(palette: VpnPalette, direction: TextDirection): Theme {
       overline: { fontSize: rem(11), fontWeight: 500 },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: palette.base, color: white },
-          // A ring a keyboard user can see on every control; fields draw their own (below).
-          // `body` outranks the controls' own `outline: 0`.
-          'body :focus-visible, body .Mui-focusVisible': {
-            outline: `2px solid ${white}`,
-            outlineOffset: 2,
-          },
-          'body .MuiInputBase-input:focus-visible': { outline: 'none' },
-        },
-      },
       MuiPaper: { styleOverrides: { root: noTint } },
       // Icons keep their size when the user enlarges text, as the phone's font scale leaves them;
       // the room they would take is the text's.
