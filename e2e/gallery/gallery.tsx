@@ -11,7 +11,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
-import CssBaseline from '@mui/material/CssBaseline';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -39,8 +38,10 @@ import PublicIcon from '@mui/icons-material/Public';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import '../../src/appearance/fonts';
+import '../../src/app/page-baseline.css';
 import '../../src/i18n/whole-catalogue';
 import { dovuzaderTheme } from '../../src/appearance/dovuzader-theme';
+import { ThemeVariables } from '../../src/appearance/theme-variables';
 import { VpnPalette } from '../../src/appearance/vpn-palette';
 import { localizedTheme } from '../../src/app/frame/toolkit-locales';
 import { languageDirection } from '../../src/i18n/direction';
@@ -257,7 +258,7 @@ function Gallery({ palettes, language }: GallerySelection) {
     <LanguageScope language={language}>
       <DirectionScope language={language}>
         <ThemeProvider theme={themeFor(first, language)}>
-          <CssBaseline enableColorScheme />
+          <ThemeVariables />
           <Stack spacing={3} sx={{ p: 2, alignItems: 'flex-start' }}>
             {palettes.map((palette) => (
               <ThemeProvider key={palette.id} theme={themeFor(palette, language)}>
