@@ -75,18 +75,15 @@ function profileRecord(name: string, nodeId: string, bypass: boolean): Connectio
   return Object.freeze({ name, nodeId, bypass });
 }
 
-const sameProfile = (a: ConnectionProfile, b: ConnectionProfile): boolean =>
-  a.name === b.name && a.nodeId === b.nodeId && a.bypass === b.bypass;
-
-/** `next` when it holds anything `held` does not; otherwise `held`, so its readers see no change. */
-function keptIfSame<Item>(
-  held: readonly Item[],
-  next: readonly Item[],
-  same: (a: Item, b: Item) => boolean,
-): readonly Item[] {
-  return held.length === next.length && held.every((item, at) => same(item, next[at]))
-    ? held
-    : Object.freeze(next);
+/** The same profiles, field by field, in the same order. */
+function sameProfiles(a: readonly ConnectionProfile[], b: readonly ConnectionProfile[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (item, at) =>
+        item.name === b[at].name && item.nodeId === b[at].nodeId && item.bypass === b[at].bypass,
+    )
+  );
 }
 
 /** Cut by code points, so a name never ends in half of a surrogate pair. */
@@ -346,7 +343,8 @@ export class AppPreferences {
         if (typeof name !== 'string' || typeof nodeId !== 'string') continue;
         records.push(profileRecord(cutName(name), nodeId, bypass === true));
       }
-      this._profiles = keptIfSame(this._profiles, records, sameProfile);
+      // a reload that brings nothing new keeps the same list, so the snapshot shows no change
+      if (!sameProfiles(this._profiles, records)) this._profiles = Object.freeze(records);
     }
 
     const language = document['language'];

@@ -1,5 +1,6 @@
 // Views read the preferences store through these hooks and re-render after its notifications.
 import { useCallback, useSyncExternalStore } from 'react';
+import { useValues } from '../home/use-home';
 import type { AppPreferences, PreferencesSnapshot } from './preferences';
 
 export function usePreferences(store: AppPreferences): PreferencesSnapshot {
@@ -18,7 +19,5 @@ export function usePreference<Key extends keyof PreferencesSnapshot>(
   store: AppPreferences,
   key: Key,
 ): PreferencesSnapshot[Key] {
-  const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
-  const value = useCallback(() => store.snapshot[key], [store, key]);
-  return useSyncExternalStore(subscribe, value, value);
+  return useValues(store, (preferences) => [preferences.snapshot[key]] as const)[0];
 }
