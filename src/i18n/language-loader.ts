@@ -17,7 +17,12 @@ const loaders: Readonly<Record<Exclude<LanguageCode, 'ru'>, Loader>> = {
   pl: () => import('virtual:parvel-language/pl'),
   uk: () => import('virtual:parvel-language/uk'),
   sr: () => import('virtual:parvel-language/sr'),
-  ar: () => import('virtual:parvel-language/ar'),
+  // the Arabic texts come with their faces, so their first layout is set in them
+  ar: () =>
+    Promise.all([
+      import('virtual:parvel-language/ar'),
+      import('../appearance/arabic-faces').then((faces) => faces.loadArabicFaces()),
+    ]).then(([module]) => module),
   tr: () => import('virtual:parvel-language/tr'),
   zh: () => import('virtual:parvel-language/zh'),
 };

@@ -187,6 +187,8 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
               setAnchor(event.currentTarget);
               // a choice may flip the page's direction: its mirrored styles get ready meanwhile
               void prepareDirection(languageDirection(shown) === 'rtl' ? 'ltr' : 'rtl');
+              // and Arabic's faces load, so choosing it lays its text out in them at once
+              void import('../../appearance/arabic-faces').then((faces) => faces.loadArabicFaces());
             }}
           >
             {languageIcon}
