@@ -45,7 +45,7 @@ import { ThemeVariables } from '../../src/appearance/theme-variables';
 import { VpnPalette } from '../../src/appearance/vpn-palette';
 import { localizedTheme } from '../../src/app/frame/toolkit-locales';
 import { languageDirection } from '../../src/i18n/direction';
-import { DirectionScope } from '../../src/i18n/direction-scope';
+import { DirectionScope, loadMirroring } from '../../src/i18n/direction-scope';
 import { LanguageScope, isLanguageCode, useTr } from '../../src/i18n/i18n';
 import type { LanguageCode } from '../../src/i18n/i18n';
 import { registerAllToolkitTexts } from '../../src/testing/all-toolkit-texts';
@@ -273,4 +273,10 @@ function Gallery({ palettes, language }: GallerySelection) {
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<Gallery {...gallerySelection(window.location.search)} />);
+// a right-to-left gallery draws once the mirroring of its styles is in, as the app does
+if (root) {
+  const selection = gallerySelection(window.location.search);
+  const ready =
+    languageDirection(selection.language) === 'rtl' ? loadMirroring() : Promise.resolve();
+  void ready.then(() => createRoot(root).render(<Gallery {...selection} />));
+}

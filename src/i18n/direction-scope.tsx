@@ -1,12 +1,12 @@
-import { useLayoutEffect } from 'react';
+import { use, useLayoutEffect } from 'react';
 import type { ComponentPropsWithoutRef, ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { DECLARATION, RULESET, type Middleware } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { applyDocumentLanguage, languageDirection } from './direction';
 import type { TextDirection } from './direction';
+import { chunk } from '../ui/chunk';
 import { whenIdle } from '../ui/when-idle';
 import type { IdleTime } from '../ui/when-idle';
 
@@ -58,11 +58,30 @@ const chromiumRules: Middleware = (element) => {
   if (element.props.some((selector) => foreignPseudo.test(selector))) element.children = [];
 };
 
-/** The Emotion cache for MUI styles in `direction`; the right-to-left one mirrors every rule. */
+/** The plugin that mirrors every rule for a right-to-left page, once fetched. */
+let mirror: Middleware | null = null;
+
+/**
+ * Fetches the mirroring of right-to-left pages: with the texts of a right-to-left language, or as
+ * the language menu opens. A left-to-right page never loads it (nor the rule tables it builds).
+ */
+export const loadMirroring = chunk(() =>
+  import('stylis-plugin-rtl').then((module) => {
+    mirror = module.default;
+  }),
+);
+
+/**
+ * The Emotion cache for MUI styles in `direction`; the right-to-left one mirrors every rule, and
+ * so needs `loadMirroring` to have ended.
+ */
 export function directionCache(direction: TextDirection): EmotionCache {
+  if (direction === 'rtl' && mirror === null) {
+    throw new Error('right-to-left styles need the mirroring: await loadMirroring() first');
+  }
   return (caches[direction] ??= journaled(
-    direction === 'rtl'
-      ? createCache({ key: 'muirtl', stylisPlugins: [chromiumRules, rtlPlugin] })
+    direction === 'rtl' && mirror !== null
+      ? createCache({ key: 'muirtl', stylisPlugins: [chromiumRules, mirror] })
       : createCache({ key: 'muiltr', stylisPlugins: [chromiumRules] }),
     journals[direction],
   ));
@@ -76,10 +95,18 @@ const idle = (work: (time: IdleTime) => void): void =>
  * so that a switch into that direction finds its styles mirrored and in place and only has to
  * re-render. A rule the switch needs before the warming reaches it is inserted as usual.
  */
-export function prepareDirection(direction: TextDirection): Promise<void> {
+export async function prepareDirection(direction: TextDirection): Promise<void> {
+  if (direction === 'rtl') {
+    try {
+      await loadMirroring();
+    } catch {
+      // unreachable: a switch to the direction fetches it again
+      return;
+    }
+  }
   const target = directionCache(direction);
   const source = journals[direction === 'rtl' ? 'ltr' : 'rtl'];
-  if (warming[direction] === true) return Promise.resolve();
+  if (warming[direction] === true) return;
   warming[direction] = true;
   return new Promise((done) => {
     const step = (deadline: IdleTime): void => {
@@ -112,6 +139,9 @@ export interface DirectionScopeProps {
 /** Lays out everything below in the language's direction and marks the page with it. */
 export function DirectionScope({ language, children }: DirectionScopeProps) {
   const direction = languageDirection(language);
+  // a right-to-left language arrives with its mirroring; should one come without, the page
+  // waits for it rather than draw unmirrored
+  if (direction === 'rtl' && mirror === null) use(loadMirroring());
   useLayoutEffect(() => applyDocumentLanguage(language), [language]);
   return <CacheProvider value={directionCache(direction)}>{children}</CacheProvider>;
 }

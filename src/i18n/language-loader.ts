@@ -1,6 +1,8 @@
 // The app's texts arrive one language at a time: each language is its own chunk of the build
 // (the catalogue's texts and the toolkit's), fetched the first time it is wanted. Russian, the catalogue's keys, needs none.
 import { prepareDates } from './dates';
+import { languageDirection } from './direction';
+import { loadMirroring } from './direction-scope';
 import type { LanguageCode } from './language-codes';
 import { registerToolkitTexts } from './toolkit-texts';
 import { isLanguageLoaded, registerLanguage, type LanguageEntries } from './translation-engine';
@@ -34,8 +36,10 @@ export function loadLanguage(language: LanguageCode): Promise<void> {
   if (language === 'ru' || isLanguageLoaded(language)) return Promise.resolve();
   let load = pending.get(language);
   if (load === undefined) {
-    load = loaders[language]().then(
-      (module) => {
+    // a right-to-left language comes with the mirroring of the page's styles
+    const mirroring = languageDirection(language) === 'rtl' ? loadMirroring() : undefined;
+    load = Promise.all([loaders[language](), mirroring]).then(
+      ([module]) => {
         registerToolkitTexts(language, module.toolkit);
         registerLanguage(language, module.default);
         // made now, while the switch waits for its turn, rather than during its render
