@@ -101,6 +101,8 @@ test('shows the app in German, Arabic and Chinese, each in its direction and wit
     await screenshot(page, testInfo, `${code}-language-menu`);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toHaveCount(0);
+    // the closing menu fades out where it was placed for the wider screen; measured once gone
+    await expect(page.getByRole('banner').locator('.MuiMenu-root')).toHaveCount(0);
     // the focus returns to the globe, whose tooltip would cover the screenshots
     await home.languageButton.blur();
 
