@@ -21,7 +21,7 @@ import { PlainIconButton } from '../../ui/icon-action';
 import { useShownBusy } from '../../home/shown-busy';
 import { useOpenedOnce } from '../../ui/use-opened-once';
 import type { HomeController } from '../home-controller';
-import { later } from './later-view';
+import { later } from '../../ui/later-view';
 import { LanguageIcon } from './frame-icons';
 
 const languageIcon = <LanguageIcon />;

@@ -11,11 +11,12 @@ import { preloadPageSurface } from '../../ui/navigator';
 import { serviceDialogs } from '../../ui/ui-services-impl';
 import { updatesPanel } from '../../updates/update-pages';
 import { connectionsPage } from '../home-controller';
+import { preloadCountrySheet } from '../../locations/country-sheet';
 import { languageMenuList } from './language-menu';
 import { LoadingView } from './restore-views';
 import { chunk } from '../../ui/chunk';
 import { whenIdle } from '../../ui/when-idle';
-import { later } from './later-view';
+import { later } from '../../ui/later-view';
 import { Login } from '../../account/sign-in-view';
 
 const waiting = <LinearProgress aria-busy="true" sx={{ mx: 2.5, mt: 2 }} />;
@@ -69,7 +70,11 @@ export const bottomBarView = later(
   () => signedInParts().then((module) => module.HomeBottomBar),
   null,
 );
-export const drawerView = later(() => signedInParts().then((module) => module.AccountDrawer), null);
+// drawn from its first opening on: its code comes after the first screen, with the drawer's own
+export const drawerView = later(
+  () => import('./account-drawer').then((module) => module.AccountDrawer),
+  null,
+);
 
 /** What a signed-in user sees first; fetched as soon as someone is signed in. */
 export function preloadSignedIn(): Promise<void> {
@@ -83,6 +88,7 @@ export function preloadSections(): Promise<void> {
       view.preload(),
     ),
     connectionsPage(),
+    preloadCountrySheet(),
     updatesPanel(),
     serviceDialogs(),
     preloadPageSurface(),

@@ -4,7 +4,7 @@
 // renders in the same commit as its parent.
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { chunk } from '../../ui/chunk';
+import { chunk } from './chunk';
 
 export interface LaterView<Props> {
   readonly View: ComponentType<Props>;
