@@ -1,6 +1,6 @@
 // What the location sheet draws (country-sheet.tsx): the toolkit's bottom drawer with a search
 // field and a row for every location.
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -36,7 +36,22 @@ function finePointer(): boolean {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function DrawnSheet({ open, nodes, nodeId, recommendation, onClose }: CountrySheetProps) {
+/**
+ * The sheet from its first opening on. That first drawing is closed, and the sheet opens in the
+ * next frame, so that the first opening slides in as every later one does rather than appear at
+ * once with the cost of its mount.
+ */
+export function DrawnSheet(props: CountrySheetProps) {
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    if (placed) return undefined;
+    const frame = requestAnimationFrame(() => setPlaced(true));
+    return () => cancelAnimationFrame(frame);
+  }, [placed]);
+  return <Sheet {...props} open={props.open && placed} />;
+}
+
+function Sheet({ open, nodes, nodeId, recommendation, onClose }: CountrySheetProps) {
   const inset = useKeyboardInset();
   const viewportHeight = useViewportHeight();
   const titleId = useId();

@@ -2,7 +2,6 @@
 // country without one. It closes with the chosen node's id, or with null when dismissed. What it
 // draws comes in a chunk of its own (country-sheet-drawer.tsx), fetched after the first screen or
 // at the first opening, so the dashboard does not wait for the toolkit's drawer and text field.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../bridge/channels';
 import { later } from '../ui/later-view';
 import { useOpenedOnce } from '../ui/use-opened-once';
@@ -66,18 +65,10 @@ const drawnSheet = later(
 export const preloadCountrySheet = (): Promise<void> => drawnSheet.preload();
 
 /**
- * The modal bottom sheet; its search starts empty at every opening. Nothing of it is drawn before
- * its first opening; then, once its code is in, it is drawn closed for one frame and opened in the
- * next, so that the first opening slides in as every later one does.
+ * The modal bottom sheet; its search starts empty at every opening. Nothing of it is drawn, nor
+ * its code fetched, before its first opening or the fetch after the first screen.
  */
 export function CountrySheet(props: CountrySheetProps) {
   const opened = useOpenedOnce(props.open);
-  const loaded = useSyncExternalStore(drawnSheet.subscribe, drawnSheet.loaded, drawnSheet.loaded);
-  const [placed, setPlaced] = useState(false);
-  useEffect(() => {
-    if (!opened || !loaded || placed) return undefined;
-    const frame = requestAnimationFrame(() => setPlaced(true));
-    return () => cancelAnimationFrame(frame);
-  }, [opened, loaded, placed]);
-  return opened ? <drawnSheet.View {...props} open={props.open && placed} /> : null;
+  return opened ? <drawnSheet.View {...props} /> : null;
 }
