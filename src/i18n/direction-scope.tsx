@@ -71,17 +71,21 @@ export const loadMirroring = chunk(() =>
   }),
 );
 
+function loadedMirror(): Middleware {
+  if (mirror === null) {
+    throw new Error('right-to-left styles need the mirroring: await loadMirroring() first');
+  }
+  return mirror;
+}
+
 /**
  * The Emotion cache for MUI styles in `direction`; the right-to-left one mirrors every rule, and
  * so needs `loadMirroring` to have ended.
  */
 export function directionCache(direction: TextDirection): EmotionCache {
-  if (direction === 'rtl' && mirror === null) {
-    throw new Error('right-to-left styles need the mirroring: await loadMirroring() first');
-  }
   return (caches[direction] ??= journaled(
-    direction === 'rtl' && mirror !== null
-      ? createCache({ key: 'muirtl', stylisPlugins: [chromiumRules, mirror] })
+    direction === 'rtl'
+      ? createCache({ key: 'muirtl', stylisPlugins: [chromiumRules, loadedMirror()] })
       : createCache({ key: 'muiltr', stylisPlugins: [chromiumRules] }),
     journals[direction],
   ));
@@ -100,7 +104,7 @@ export async function prepareDirection(direction: TextDirection): Promise<void> 
     try {
       await loadMirroring();
     } catch {
-      // unreachable: a switch to the direction fetches it again
+      // not fetched: nothing is prepared, and a switch to the direction fetches it again
       return;
     }
   }

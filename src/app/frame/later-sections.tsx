@@ -70,7 +70,7 @@ export const bottomBarView = later(
   () => signedInParts().then((module) => module.HomeBottomBar),
   null,
 );
-// drawn from its first opening on: its code comes after the first screen, with the drawer's own
+// drawn from its first opening on: a chunk of its own, fetched after the first screen
 export const drawerView = later(
   () => import('./account-drawer').then((module) => module.AccountDrawer),
   null,
