@@ -4,6 +4,7 @@ import { eagerEntryCompile } from './scripts/compile-hints.ts';
 import { firstScreenChunks, type FirstScreenPart } from './scripts/first-screen-chunks.ts';
 import { languageChunks } from './scripts/language-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
+import { sharedClosureChunk } from './scripts/shared-closure-chunk.ts';
 import { shippedLicensesPlugin } from './scripts/shipped-licenses.ts';
 import { woff2FacesOnly } from './scripts/woff2-faces.ts';
 
@@ -39,24 +40,18 @@ export default defineConfig({
       },
     ]),
     firstScreenChunks(firstScreenParts),
+    // what the signed-in home shares with the later sections and pages, in one chunk
+    sharedClosureChunk({
+      name: 'signed-in-shared',
+      part: /[\\/]src[\\/]app[\\/]frame[\\/]signed-in-parts\.tsx$/,
+    }),
     eagerEntryCompile([
       // the first screen's chunks (the last part is the entry chunk, marked as the entry)
       ...firstScreenParts.slice(0, -1).map((part) => part.name),
-      // the signed-in home: its frame parts, the dashboard's figures and the map
+      // the signed-in home: its frame parts, the pieces it shares with later parts and the map
       'signed-in-parts',
-      'session-metrics',
+      'signed-in-shared',
       'world-map-surface',
-      // the shared pieces they import, fetched with them when a stored session is restored
-      // (named after their first module; a chunk renamed by the bundler just loses its hint)
-      'section-placeholder',
-      'section-icon',
-      'switch-row',
-      'country-flag',
-      'List',
-      'ListItem',
-      'ListItemText',
-      'PowerSettingsNew',
-      'Schedule',
     ]),
     precompress(),
   ],
