@@ -3,8 +3,6 @@
 // loads after the first screen; the markers and the arc are drawn at once, the land outline as
 // soon as its own, larger chunk has arrived.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
 import { select } from 'd3-selection';
@@ -17,6 +15,8 @@ import {
 } from 'd3-zoom';
 import { VpnPalette } from '../appearance/vpn-palette';
 import { useTr } from '../i18n/i18n';
+import { PlainIconButton } from '../ui/icon-action';
+import { LaterTooltip } from '../ui/later-tooltip';
 import type { MapPoint } from './world-map-data';
 import {
   needsRepaint,
@@ -269,16 +269,14 @@ export function MapSurface({ you, server, label, box }: MapSurfaceProps) {
           }}
         />
       ) : null}
-      <Tooltip title={tr('Обновить')}>
-        <IconButton
-          size="small"
-          aria-label={tr('Обновить')}
-          onClick={reset}
-          sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, color: '#fff' }}
-        >
-          <ZoomOutMapIcon sx={{ fontSize: 19 }} />
-        </IconButton>
-      </Tooltip>
+      {/* the bars' button and tooltip, so the surface brings no toolkit button or tooltip of its own */}
+      <LaterTooltip title={tr('Обновить')}>
+        <span className="pv-map-reset">
+          <PlainIconButton label={tr('Обновить')} disabled={false} onClick={reset}>
+            <ZoomOutMapIcon sx={{ fontSize: 19 }} />
+          </PlainIconButton>
+        </span>
+      </LaterTooltip>
     </>
   );
 }
