@@ -41,7 +41,9 @@ export interface BrowserBenchOptions {
 interface Figures extends InteractionFigures {
   signIn?: MarkReading[] | undefined;
   restored?: MarkReading[] | undefined;
+  /** The floor page's loads taken in turn with the sign-in view's, then with the dashboard's. */
   floor?: MarkReading[] | undefined;
+  restoredFloor?: MarkReading[] | undefined;
   idlePoll?: PollReading | undefined;
 }
 
@@ -104,6 +106,23 @@ async function repeat<T>(times: number, run: () => Promise<T>): Promise<T[]> {
   const results: T[] = [];
   for (let i = 0; i < times; i++) results.push(await run());
   return results;
+}
+
+/**
+ * `times` rounds of a load of the app, then one of the floor page. The machine's speed drifts by
+ * more over a minute than the figures differ by; taken in turn, both sides see the same drift.
+ */
+async function inTurn(
+  times: number,
+  app: () => Promise<MarkReading>,
+  floor: () => Promise<MarkReading>,
+): Promise<{ app: MarkReading[]; floor: MarkReading[] }> {
+  const readings = { app: [] as MarkReading[], floor: [] as MarkReading[] };
+  for (let i = 0; i < times; i++) {
+    readings.app.push(await app());
+    readings.floor.push(await floor());
+  }
+  return readings;
 }
 
 /** Signs the demo account in once, so the device host keeps a session for later loads. */
@@ -207,7 +226,7 @@ function medianCells(app: number[] | undefined, floor: number[] | undefined): st
 }
 
 function printTable(figures: Figures, heading: string): void {
-  const { signIn, restored, floor } = figures;
+  const { signIn, restored, floor, restoredFloor } = figures;
   const floorMs = medianOf(floor, (reading) => reading.ms);
   const bytes = (pick: (reading: MarkReading) => number) => {
     const app = medianOf(signIn, pick);
@@ -234,10 +253,10 @@ function printTable(figures: Figures, heading: string): void {
     [
       'Dashboard, restored session',
       timing(restored),
-      timing(floor),
+      timing(restoredFloor),
       ratio(
         medianOf(restored, (reading) => reading.ms),
-        floorMs,
+        medianOf(restoredFloor, (reading) => reading.ms),
       ),
     ],
     ['JavaScript before first screen', ...bytes((reading) => reading.scriptBytes)],
@@ -326,21 +345,29 @@ async function measure(
   const figures: Figures = {};
   const many = <T>(what: string, run: () => Promise<T>) =>
     attempt(what, failures, () => repeat(repetitions, run));
+  const floorLoad = () => loadScreen(browser, floorUrl, 'signIn', timeoutMs);
   if (groups.has('load')) {
-    figures.signIn = await many('sign-in view', () =>
-      withStack((stack) => loadScreen(browser, stack.url, 'signIn', timeoutMs)),
+    const loads = await attempt('sign-in view and floor page', failures, () =>
+      inTurn(
+        repetitions,
+        () => withStack((stack) => loadScreen(browser, stack.url, 'signIn', timeoutMs)),
+        floorLoad,
+      ),
     );
-    figures.floor = await many('floor page', () =>
-      loadScreen(browser, floorUrl, 'signIn', timeoutMs),
-    );
+    figures.signIn = loads?.app;
+    figures.floor = loads?.floor;
   }
   await attempt('restored dashboard', failures, () =>
     withStack(async (stack) => {
       await signInOnce(browser, stack, timeoutMs);
       if (groups.has('load')) {
-        figures.restored = await repeat(repetitions, () =>
-          loadScreen(browser, stack.url, 'dashboard', timeoutMs),
+        const loads = await inTurn(
+          repetitions,
+          () => loadScreen(browser, stack.url, 'dashboard', timeoutMs),
+          floorLoad,
         );
+        figures.restored = loads.app;
+        figures.restoredFloor = loads.floor;
       }
       if (groups.has('poll')) {
         figures.idlePoll = await attempt('idle poll', failures, () =>
