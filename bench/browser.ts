@@ -108,9 +108,13 @@ async function repeat<T>(times: number, run: () => Promise<T>): Promise<T[]> {
   return results;
 }
 
+// the browser's work on the context a load closed, so that the next load starts on a quiet one
+const quietMs = 400;
+
 /**
  * `times` rounds of a load of the app, then one of the floor page. The machine's speed drifts by
  * more over a minute than the figures differ by; taken in turn, both sides see the same drift.
+ * Each load waits for the browser to finish with the one before it, whichever side that was.
  */
 async function inTurn(
   times: number,
@@ -119,7 +123,9 @@ async function inTurn(
 ): Promise<{ app: MarkReading[]; floor: MarkReading[] }> {
   const readings = { app: [] as MarkReading[], floor: [] as MarkReading[] };
   for (let i = 0; i < times; i++) {
+    await delay(quietMs);
     readings.app.push(await app());
+    await delay(quietMs);
     readings.floor.push(await floor());
   }
   return readings;
