@@ -30,6 +30,11 @@ import type { FrameIntervals } from './interactions';
 export interface BrowserBenchOptions {
   /** Loads of each screen; the median is reported (default 5). */
   readonly repetitions?: number;
+  /**
+   * Loads of the sign-in view and of the restored dashboard, each in turn with one of the floor
+   * page (default 9): from run to run these two spread by more than the other figures.
+   */
+  readonly loadRounds?: number;
   /** Status polls to spread the main-thread reading over (default 10). */
   readonly polls?: number;
   /** Longest wait for one screen or one start (default 30 s). */
@@ -326,6 +331,7 @@ export type FigureGroup = (typeof figureGroups)[number];
 
 interface Settings {
   readonly repetitions: number;
+  readonly loadRounds: number;
   readonly polls: number;
   readonly timeoutMs: number;
   readonly groups: ReadonlySet<FigureGroup>;
@@ -347,7 +353,7 @@ async function measure(
   settings: Settings,
   failures: string[],
 ): Promise<Figures> {
-  const { repetitions, polls, timeoutMs, groups } = settings;
+  const { repetitions, loadRounds, polls, timeoutMs, groups } = settings;
   const figures: Figures = {};
   const many = <T>(what: string, run: () => Promise<T>) =>
     attempt(what, failures, () => repeat(repetitions, run));
@@ -355,7 +361,7 @@ async function measure(
   if (groups.has('load')) {
     const loads = await attempt('sign-in view and floor page', failures, () =>
       inTurn(
-        repetitions,
+        loadRounds,
         () => withStack((stack) => loadScreen(browser, stack.url, 'signIn', timeoutMs)),
         floorLoad,
       ),
@@ -368,7 +374,7 @@ async function measure(
       await signInOnce(browser, stack, timeoutMs);
       if (groups.has('load')) {
         const loads = await inTurn(
-          repetitions,
+          loadRounds,
           () => loadScreen(browser, stack.url, 'dashboard', timeoutMs),
           floorLoad,
         );
@@ -437,6 +443,7 @@ function medianFrames(readings: readonly FrameIntervals[]): FrameIntervals {
 export async function runBrowserBench(options: BrowserBenchOptions = {}): Promise<void> {
   const settings: Settings = {
     repetitions: options.repetitions ?? 5,
+    loadRounds: options.loadRounds ?? 9,
     polls: options.polls ?? 10,
     timeoutMs: options.timeoutMs ?? 30_000,
     groups: options.groups ?? wantedGroups(process.env.PARVEL_BENCH_ONLY),
@@ -466,7 +473,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
           figures,
           `Browser: Chromium ${browser.version()}, ${phone.width}×${phone.height} at ` +
             `${phone.deviceScaleFactor}×, CPU ${cpuSlowdown}× slower, median (min–max) of ` +
-            `${settings.repetitions} fresh contexts`,
+            `${settings.repetitions} fresh contexts (${settings.loadRounds} for the two loads)`,
         );
       } finally {
         await browser.close();
