@@ -3,7 +3,8 @@
 // it streams in; one chunk of half a megabyte kept the page waiting for a single thread to compile
 // all of it before any code could run. Only modules the entry imports statically are grouped, so
 // code loaded later stays in its own chunks and the first screen's bytes stay what they were.
-import type { Plugin, Rolldown } from 'vite';
+import type { Plugin } from 'vite';
+import { chunkGroupsPlugin, entryClosure } from './module-graph.ts';
 
 export interface FirstScreenPart {
   /** The chunk's name, which compile-hints.ts is given too. */
@@ -12,42 +13,18 @@ export interface FirstScreenPart {
   readonly takes: RegExp;
 }
 
-/** Every module the entries import statically, directly or through other modules. */
-function staticallyImported(graph: Rolldown.PluginContext): Set<string> {
-  const found = new Set<string>();
-  const pending = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry);
-  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
-    if (found.has(id)) continue;
-    found.add(id);
-    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
-  }
-  return found;
-}
-
 export function firstScreenChunks(parts: readonly FirstScreenPart[]): Plugin {
   let firstScreen = new Set<string>();
-  return {
-    name: 'parvel-first-screen-chunks',
-    apply: 'build',
-    config: () => ({
-      build: {
-        rolldownOptions: {
-          output: {
-            codeSplitting: {
-              groups: parts.map((part, index) => ({
-                name: part.name,
-                // the earlier part wins a module that several would take
-                priority: parts.length - index,
-                test: (id: string) => firstScreen.has(id) && part.takes.test(id),
-              })),
-            },
-          },
-        },
-      },
-    }),
-    buildEnd() {
-      // the grouping runs after the module graph is complete, when the chunks are made
-      firstScreen = staticallyImported(this);
+  return chunkGroupsPlugin(
+    'parvel-first-screen-chunks',
+    parts.map((part, index) => ({
+      name: part.name,
+      // the earlier part wins a module that several would take
+      priority: parts.length - index,
+      test: (id: string) => firstScreen.has(id) && part.takes.test(id),
+    })),
+    (graph) => {
+      firstScreen = entryClosure(graph);
     },
-  };
+  );
 }
