@@ -4,7 +4,7 @@ import type { Plugin, Rolldown } from 'vite';
 
 export type ModuleGraph = Pick<Rolldown.PluginContext, 'getModuleIds' | 'getModuleInfo'>;
 
-/** Every module `starts` import statically, directly or through other modules, `starts` included. */
+/** `starts` and every module they import statically, directly or through other modules. */
 export function staticClosure(graph: ModuleGraph, starts: readonly string[]): Set<string> {
   const found = new Set<string>();
   const pending = [...starts];

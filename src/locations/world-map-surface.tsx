@@ -269,7 +269,7 @@ export function MapSurface({ you, server, label, box }: MapSurfaceProps) {
           }}
         />
       ) : null}
-      {/* the bars' button and tooltip, so the surface brings no toolkit button or tooltip of its own */}
+      {/* the bars' button and tooltip: the surface brings no toolkit button or tooltip along */}
       <LaterTooltip title={tr('Обновить')}>
         <span className="pv-map-reset">
           <PlainIconButton label={tr('Обновить')} disabled={false} onClick={reset}>
