@@ -23,6 +23,20 @@ describe('subscriptionDateTime', () => {
     expect(subscriptionDateTime('en', tuesdayMorningUtc)).toBe('Tue, Apr 7, 11:35 (UTC+05:30)');
   });
 
+  it('follows the phone into another zone within a minute, with no restart', () => {
+    vi.setSystemTime(tuesdayMorningUtc);
+    try {
+      expect(subscriptionDateTime('en', tuesdayMorningUtc)).toBe('Tue, Apr 7, 11:35 (UTC+05:30)');
+      process.env.TZ = 'America/Los_Angeles';
+      vi.setSystemTime(tuesdayMorningUtc + 61_000);
+      expect(subscriptionDateTime('en', tuesdayMorningUtc)).toBe('Mon, Apr 6, 23:05 (UTC-07:00)');
+      expect(subscriptionDate('en', tuesdayMorningUtc)).toBe('Mon, Apr 6');
+    } finally {
+      process.env.TZ = 'Asia/Kolkata';
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the time and the zone when only the language changes', () => {
     const texts = (['en', 'ar', 'zh', 'sr'] as const).map((language) =>
       subscriptionDateTime(language, tuesdayMorningUtc, 'Europe/Moscow'),

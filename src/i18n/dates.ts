@@ -28,7 +28,15 @@ function daysFromCivil(year: number, month: number, day: number): number {
 }
 
 // Building a formatter costs far more than using one: each is made once per language and zone.
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const formatters = new Map<
+  string,
+  { readonly format: Intl.DateTimeFormat; readonly madeAt: number }
+>();
+
+// A formatter takes the phone's zone as it is when made, and the phone's zone changes under a
+// running app when its owner travels: those of the phone's own zone are made again once a
+// minute, so the dates shown follow a new zone within a minute.
+const phoneZoneFormatterMs = 60_000;
 
 const formatterKey = (kind: 'clock' | 'date', language: string, timeZone: TimeZoneName): string =>
   `${kind}|${language}|${timeZone ?? ''}`;
@@ -40,12 +48,16 @@ function formatter(
   options: Intl.DateTimeFormatOptions,
 ): Intl.DateTimeFormat {
   const key = formatterKey(kind, language, timeZone);
+  const now = Date.now();
   let made = formatters.get(key);
-  if (made === undefined) {
-    made = new Intl.DateTimeFormat(language, { ...options, timeZone });
+  if (
+    made === undefined ||
+    (timeZone === undefined && !(Math.abs(now - made.madeAt) < phoneZoneFormatterMs))
+  ) {
+    made = { format: new Intl.DateTimeFormat(language, { ...options, timeZone }), madeAt: now };
     formatters.set(key, made);
   }
-  return made;
+  return made.format;
 }
 
 function wallClock(instant: number, timeZone: TimeZoneName): WallClock {
