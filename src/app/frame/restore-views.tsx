@@ -16,7 +16,10 @@ const centred: CSSProperties = {
   padding: 24,
 };
 
-/** The toolkit's indeterminate circle (40 px, a 3.6-unit ring), as a plain element. */
+/**
+ * The toolkit's indeterminate circle without its shrink (40 px, a 3.6-unit ring), as a plain
+ * element.
+ */
 function Spinner({ label }: { readonly label: string }) {
   return (
     <span
@@ -26,7 +29,7 @@ function Spinner({ label }: { readonly label: string }) {
     >
       <svg className="MuiCircularProgress-svg pv-spinner-svg" viewBox="22 22 44 44">
         <circle
-          className="MuiCircularProgress-circle MuiCircularProgress-circleIndeterminate pv-spinner-circle"
+          className="MuiCircularProgress-circle MuiCircularProgress-circleIndeterminate MuiCircularProgress-circleDisableShrink pv-spinner-circle"
           cx={44}
           cy={44}
           r={20.2}
