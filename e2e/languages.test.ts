@@ -98,6 +98,8 @@ test('shows the app in German, Arabic and Chinese, each in its direction and wit
 
     await home.languageButton.click();
     await expect(page.getByRole('menuitemradio', { name })).toHaveAttribute('aria-checked', 'true');
+    // the menu closed in the direction it was shown in; opened again, it reads in the page's
+    await expect(page.getByRole('menu')).toHaveCSS('direction', dir);
     await screenshot(page, testInfo, `${code}-language-menu`);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toHaveCount(0);

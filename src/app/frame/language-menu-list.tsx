@@ -1,11 +1,17 @@
 // The language menu's list, fetched on its first opening or once the first screen is up
 // (language-menu.tsx): "Автоматически", then every interface language under its own name.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { CacheProvider, ThemeContext, __unsafe_useEmotionCache } from '@emotion/react';
+import type { EmotionCache } from '@emotion/cache';
+import DefaultPropsProvider from '@mui/system/DefaultPropsProvider';
+import RtlProvider, { useRtl } from '@mui/system/RtlProvider';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 
 export interface LanguageMenuListProps {
@@ -15,6 +21,8 @@ export interface LanguageMenuListProps {
   readonly items: readonly (readonly [string, string])[];
   /** The preference in force. */
   readonly current: string;
+  /** It holds what it shows, in the direction it showed it: an item was chosen, or it is closed. */
+  readonly held: boolean;
   readonly onPress: (value: string) => void;
   readonly onChoose: (value: string) => void;
   readonly onClose: () => void;
@@ -80,8 +88,66 @@ function useShownHeight() {
   return { height, onEntering, onExited: stop };
 }
 
+interface ToolkitScope {
+  readonly theme: Theme;
+  readonly cache: EmotionCache | null;
+  readonly rtl: boolean;
+}
+
+/**
+ * The toolkit's theme, style cache and direction for `children`: those of the page while not
+ * `held`, then those they were as the hold began. A choice that flips the page's direction
+ * changes all three, and every toolkit part that reads them would redraw, so the closing menu is
+ * held in the direction it was shown in while it fades out.
+ */
+function HeldToolkitScope({
+  held,
+  children,
+}: {
+  readonly held: boolean;
+  readonly children: ReactNode;
+}) {
+  const page: ToolkitScope = {
+    theme: useTheme(),
+    cache: __unsafe_useEmotionCache(),
+    rtl: useRtl(),
+  };
+  const [kept, keep] = useState(page);
+  const differs = kept.theme !== page.theme || kept.cache !== page.cache || kept.rtl !== page.rtl;
+  if (!held && differs) keep(page);
+  const scope = held ? kept : page;
+  const themed = (
+    <ThemeContext.Provider value={scope.theme}>
+      <RtlProvider value={scope.rtl}>
+        <DefaultPropsProvider value={scope.theme.components}>{children}</DefaultPropsProvider>
+      </RtlProvider>
+    </ThemeContext.Provider>
+  );
+  return scope.cache === null ? (
+    themed
+  ) : (
+    <CacheProvider value={scope.cache}>{themed}</CacheProvider>
+  );
+}
+
 // a closing menu gets the same props again and stays as it was drawn
-export const LanguageMenuList = memo(function LanguageMenuList({
+export const LanguageMenuList = memo(function LanguageMenuList(props: LanguageMenuListProps) {
+  return (
+    <HeldToolkitScope held={props.held}>
+      <ShownMenu
+        id={props.id}
+        anchor={props.anchor}
+        items={props.items}
+        current={props.current}
+        onPress={props.onPress}
+        onChoose={props.onChoose}
+        onClose={props.onClose}
+      />
+    </HeldToolkitScope>
+  );
+});
+
+const ShownMenu = memo(function ShownMenu({
   id,
   anchor,
   items,
@@ -89,8 +155,9 @@ export const LanguageMenuList = memo(function LanguageMenuList({
   onPress,
   onChoose,
   onClose,
-}: LanguageMenuListProps) {
+}: Omit<LanguageMenuListProps, 'held'>) {
   const transitions = useTheme().transitions;
+  const rtl = useRtl();
   const { height, onEntering, onExited } = useShownHeight();
   const open = anchor !== null;
   // It closes for as long as the toolkit's automatic duration gives for the height it was shown
@@ -103,6 +170,8 @@ export const LanguageMenuList = memo(function LanguageMenuList({
       anchorEl={anchor}
       open={open}
       onClose={onClose}
+      // a menu held in its direction while the page flips keeps reading that way
+      dir={rtl ? 'rtl' : 'ltr'}
       transitionDuration={open || height === null ? 'auto' : { enter: closing, exit: closing }}
       // drawn inside the app bar, so its items stay in the page's banner landmark
       disablePortal

@@ -55,9 +55,10 @@ interface HeldMenuListProps {
 
 /**
  * The list as the open menu shows it: following the language and the mark until an item is
- * chosen, then holding what it showed while it closes and fades out. The choice changes the
- * language and the mark meanwhile, and redrawing the list then (an open menu places itself
- * again on every redraw, a layout of the whole page) would hold up the switch's first frame.
+ * chosen, then holding what it showed, in the direction it showed it, while it closes and fades
+ * out. The choice changes the language, the mark and perhaps the page's direction meanwhile, and
+ * redrawing the list then (an open menu places itself again on every redraw, a layout of the
+ * whole page) would hold up the switch's first frame.
  */
 function HeldMenuList({ id, anchor, items, current, onChoose, onClose }: HeldMenuListProps) {
   const open = anchor !== null;
@@ -85,6 +86,7 @@ function HeldMenuList({ id, anchor, items, current, onChoose, onClose }: HeldMen
       anchor={anchor}
       items={shown.items}
       current={shown.current}
+      held={!following}
       // a press starts the fetch before the click that chooses
       onPress={pressItem}
       onChoose={choose}
