@@ -131,18 +131,13 @@ function HeldToolkitScope({
 }
 
 // a closing menu gets the same props again and stays as it was drawn
-export const LanguageMenuList = memo(function LanguageMenuList(props: LanguageMenuListProps) {
+export const LanguageMenuList = memo(function LanguageMenuList({
+  held,
+  ...shown
+}: LanguageMenuListProps) {
   return (
-    <HeldToolkitScope held={props.held}>
-      <ShownMenu
-        id={props.id}
-        anchor={props.anchor}
-        items={props.items}
-        current={props.current}
-        onPress={props.onPress}
-        onChoose={props.onChoose}
-        onClose={props.onClose}
-      />
+    <HeldToolkitScope held={held}>
+      <ShownMenu {...shown} />
     </HeldToolkitScope>
   );
 });
