@@ -107,26 +107,21 @@ async function loadScreen(
   }
 }
 
-async function repeat<T>(times: number, run: () => Promise<T>): Promise<T[]> {
-  const results: T[] = [];
-  for (let i = 0; i < times; i++) results.push(await run());
-  return results;
-}
-
 // the browser's work on the context a load closed, so that the next load starts on a quiet one
 const quietMs = 400;
 
 /**
- * `times` rounds of a load of the app, then one of the floor page. The machine's speed drifts by
- * more over a minute than the figures differ by; taken in turn, both sides see the same drift.
- * Each load waits for the browser to finish with the one before it, whichever side that was.
+ * `times` rounds of a reading of the app, then the same reading of the floor page. The machine's
+ * speed drifts by more over a minute than the figures differ by; taken in turn, both sides see
+ * the same drift. Each reading waits for the browser to finish with the one before it, whichever
+ * side that was.
  */
-async function inTurn(
+async function inTurn<T>(
   times: number,
-  app: () => Promise<MarkReading>,
-  floor: () => Promise<MarkReading>,
-): Promise<{ app: MarkReading[]; floor: MarkReading[] }> {
-  const readings = { app: [] as MarkReading[], floor: [] as MarkReading[] };
+  app: () => Promise<T>,
+  floor: () => Promise<T>,
+): Promise<{ app: T[]; floor: T[] }> {
+  const readings = { app: [] as T[], floor: [] as T[] };
   for (let i = 0; i < times; i++) {
     await delay(quietMs);
     readings.app.push(await app());
@@ -355,8 +350,6 @@ async function measure(
 ): Promise<Figures> {
   const { repetitions, loadRounds, polls, timeoutMs, groups } = settings;
   const figures: Figures = {};
-  const many = <T>(what: string, run: () => Promise<T>) =>
-    attempt(what, failures, () => repeat(repetitions, run));
   const floorLoad = () => loadScreen(browser, floorUrl, 'signIn', timeoutMs);
   if (groups.has('load')) {
     const loads = await attempt('sign-in view and floor page', failures, () =>
@@ -387,19 +380,32 @@ async function measure(
         );
       }
       if (groups.has('gestures')) {
-        const gestures = await many('map gesture and sheet keystrokes', () =>
-          dashboardGestures(browser, stack.url, timeoutMs),
+        const gestures = await attempt('map gestures and sheet keystrokes', failures, () =>
+          inTurn(
+            repetitions,
+            () => dashboardGestures(browser, stack.url, timeoutMs),
+            () => floorGestures(browser, interactionFloorUrl, timeoutMs),
+          ),
         );
-        figures.map = gestures && medianFrames(gestures.map((reading) => reading.map));
-        figures.firstKey = gestures?.map((reading) => reading.keys[0]);
-        figures.laterKey = gestures?.map((reading) => reading.keys[1]);
+        figures.map = gestures && medianFrames(gestures.app.map((reading) => reading.map));
+        figures.firstKey = gestures?.app.map((reading) => reading.keys[0]);
+        figures.laterKey = gestures?.app.map((reading) => reading.keys[1]);
+        figures.floorMap = gestures && medianFrames(gestures.floor.map((reading) => reading.map));
+        figures.floorFirstKey = gestures?.floor.map((reading) => reading.keys[0]);
+        figures.floorLaterKey = gestures?.floor.map((reading) => reading.keys[1]);
       }
       if (groups.has('language')) {
-        const switches = await many('language switches', () =>
-          languageSwitches(browser, stack.url, timeoutMs),
+        const switches = await attempt('language switches', failures, () =>
+          inTurn(
+            repetitions,
+            () => languageSwitches(browser, stack.url, timeoutMs),
+            () => floorLanguageSwitches(browser, interactionFloorUrl, timeoutMs),
+          ),
         );
-        figures.toEnglish = switches?.map((pair) => pair[0]);
-        figures.toArabic = switches?.map((pair) => pair[1]);
+        figures.toEnglish = switches?.app.map((pair) => pair[0]);
+        figures.toArabic = switches?.app.map((pair) => pair[1]);
+        figures.floorToEnglish = switches?.floor.map((pair) => pair[0]);
+        figures.floorToArabic = switches?.floor.map((pair) => pair[1]);
       }
       if (groups.has('poll')) {
         figures.connectedPoll = await attempt('connected poll', failures, () =>
@@ -412,21 +418,6 @@ async function measure(
     figures.floorPoll = await attempt('floor poll', failures, () =>
       floorPoll(browser, interactionFloorUrl, polls, timeoutMs),
     );
-  }
-  if (groups.has('gestures')) {
-    const floorGesture = await many('floor gestures', () =>
-      floorGestures(browser, interactionFloorUrl, timeoutMs),
-    );
-    figures.floorMap = floorGesture && medianFrames(floorGesture.map((reading) => reading.map));
-    figures.floorFirstKey = floorGesture?.map((reading) => reading.keys[0]);
-    figures.floorLaterKey = floorGesture?.map((reading) => reading.keys[1]);
-  }
-  if (groups.has('language')) {
-    const floorSwitches = await many('floor language switches', () =>
-      floorLanguageSwitches(browser, interactionFloorUrl, timeoutMs),
-    );
-    figures.floorToEnglish = floorSwitches?.map((pair) => pair[0]);
-    figures.floorToArabic = floorSwitches?.map((pair) => pair[1]);
   }
   return figures;
 }
