@@ -28,7 +28,10 @@ import {
 import type { FrameIntervals } from './interactions';
 
 export interface BrowserBenchOptions {
-  /** Loads of each screen; the median is reported (default 5). */
+  /**
+   * Fresh contexts for the gesture, keystroke and switch figures, each in turn with one of the
+   * floor page; the median is reported (default 5).
+   */
   readonly repetitions?: number;
   /**
    * Loads of the sign-in view and of the restored dashboard, each in turn with one of the floor
@@ -46,8 +49,9 @@ export interface BrowserBenchOptions {
 interface Figures extends InteractionFigures {
   signIn?: MarkReading[] | undefined;
   restored?: MarkReading[] | undefined;
-  /** The floor page's loads taken in turn with the sign-in view's, then with the dashboard's. */
+  /** The floor page's loads taken in turn with the sign-in view's. */
   floor?: MarkReading[] | undefined;
+  /** The floor page's loads taken in turn with the restored dashboard's. */
   restoredFloor?: MarkReading[] | undefined;
   idlePoll?: PollReading | undefined;
 }
@@ -107,7 +111,7 @@ async function loadScreen(
   }
 }
 
-// the browser's work on the context a load closed, so that the next load starts on a quiet one
+// the browser's work on the context a reading closed, so that the next one starts on a quiet one
 const quietMs = 400;
 
 /**

@@ -52,7 +52,7 @@ function formatter(
   let made = formatters.get(key);
   if (
     made === undefined ||
-    (timeZone === undefined && !(Math.abs(now - made.madeAt) < phoneZoneFormatterMs))
+    (timeZone === undefined && Math.abs(now - made.madeAt) >= phoneZoneFormatterMs)
   ) {
     made = { format: new Intl.DateTimeFormat(language, { ...options, timeZone }), madeAt: now };
     formatters.set(key, made);
