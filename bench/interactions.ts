@@ -67,14 +67,24 @@ export async function gestureFrames(page: Page, target: string): Promise<FrameIn
 export const tapHoldMs = 100;
 
 /**
- * Taps the centre of `target` the way a finger does: down, held for `tapHoldMs`, up. The work a
- * press starts (ripples, focus, prefetches) runs while the finger is down, as it does on a phone.
+ * Taps the centre of `target` the way a finger does: the touch goes down, is held for
+ * `tapHoldMs` and lifts. As on a phone, the press delivers its touch and pointer events at once,
+ * while the mouse events, the focus and the click follow the lift, so all their work falls after
+ * the release.
  */
 export async function tap(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await new Promise<void>((done) => setTimeout(done, tapHoldMs));
-  await page.mouse.up();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The tap target is not shown');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise<void>((done) => setTimeout(done, tapHoldMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /**
