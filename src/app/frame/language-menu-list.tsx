@@ -1,7 +1,7 @@
 // The language menu's list, fetched on its first opening or once the first screen is up
 // (language-menu.tsx): "Автоматически", then every interface language under its own name.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { CacheProvider, ThemeContext, __unsafe_useEmotionCache } from '@emotion/react';
 import type { EmotionCache } from '@emotion/cache';
 import DefaultPropsProvider from '@mui/system/DefaultPropsProvider';
@@ -37,6 +37,8 @@ interface LanguageItemProps {
   readonly onChoose: (value: string) => void;
 }
 
+const preventFocus = (event: MouseEvent): void => event.preventDefault();
+
 // each item redraws only when its mark moves, not on every render of the closing menu
 const LanguageItem = memo(function LanguageItem({
   value,
@@ -52,6 +54,9 @@ const LanguageItem = memo(function LanguageItem({
       selected={selected}
       data-testid={`language-${value}`}
       onPointerDown={() => onPress(value)}
+      // a press leaves focus where it is: the list tracks its focused item, and focusing the
+      // pressed one would redraw every item just before the choice closes the menu
+      onMouseDown={preventFocus}
       onClick={() => onChoose(value)}
     >
       <ListItemIcon>{selected ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
