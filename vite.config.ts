@@ -15,7 +15,13 @@ import { woff2FacesOnly } from './scripts/woff2-faces.ts';
  */
 const firstScreenParts: readonly FirstScreenPart[] = [
   { name: 'react-dom', takes: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-  { name: 'toolkit', takes: /[\\/]node_modules[\\/]/ },
+  {
+    name: 'toolkit',
+    takes: /[\\/]node_modules[\\/]/,
+    // the toolkit's number formatter, which most languages' toolkit texts import (a few hundred
+    // bytes): kept here, a language's chunk needs no second fetch before the switch can go on
+    alsoTakes: /[\\/]@mui[\\/]material[\\/]locale[\\/]utils[\\/]buildFormatNumber\./,
+  },
   { name: 'index', takes: /./ },
 ];
 

@@ -25,6 +25,13 @@ beforeAll(async () => {
   writePackage('engine', 'export const engine = () => "engine code";\n');
   writePackage('widgets', 'export const widget = () => "widget code";\n');
   writePackage('charts', 'export const chart = () => "chart code";\n');
+  writePackage('numbers', 'export const number = () => "number code";\n');
+  for (const name of ['first', 'second']) {
+    writeFileSync(
+      join(root, `${name}.js`),
+      `import { number } from "numbers";\nexport const text = () => number() + "${name} code";\n`,
+    );
+  }
   writeFileSync(join(root, 'own.js'), 'export const own = () => "own code";\n');
   writeFileSync(
     join(root, 'later.js'),
@@ -43,6 +50,8 @@ beforeAll(async () => {
       'import { own } from "./own.js";',
       'document.title = engine() + widget() + own();',
       'window.later = () => import("./later.js").then((m) => m.later());',
+      'window.first = () => import("./first.js");',
+      'window.second = () => import("./second.js");',
       '',
     ].join('\n'),
   );
@@ -51,7 +60,11 @@ beforeAll(async () => {
     [
       firstScreenChunks([
         { name: 'engine', takes: /[\\/]node_modules[\\/]engine[\\/]/ },
-        { name: 'packages', takes: /[\\/]node_modules[\\/]/ },
+        {
+          name: 'packages',
+          takes: /[\\/]node_modules[\\/]/,
+          alsoTakes: /[\\/]node_modules[\\/]numbers[\\/]/,
+        },
         { name: 'index', takes: /./ },
       ]),
     ],
@@ -82,5 +95,13 @@ describe('the first screen in several chunks', () => {
       (chunk) => ['engine', 'packages'].includes(chunk.name) || chunk.isEntry,
     );
     expect(asked.sort()).toEqual(firstScreen.map((chunk) => chunk.fileName).sort());
+  });
+
+  it('takes a helper that later chunks share, so each of them arrives in one fetch', () => {
+    expect(holding('number code')).toEqual(['packages']);
+    const later = chunks.filter((chunk) => /(first|second) code/.test(chunk.code));
+    expect(later).toHaveLength(2);
+    const packages = chunks.find((chunk) => chunk.name === 'packages')?.fileName;
+    for (const chunk of later) expect(chunk.imports).toEqual([packages]);
   });
 });

@@ -11,6 +11,12 @@ export interface FirstScreenPart {
   readonly name: string;
   /** The first-screen modules the chunk takes; a module goes to the first part that takes it. */
   readonly takes: RegExp;
+  /**
+   * Modules of code loaded later that the chunk takes all the same: a small helper that several
+   * later chunks share would be a chunk of its own, asked for only once the chunk that imports it
+   * has arrived, a second fetch in a row where the user waits.
+   */
+  readonly alsoTakes?: RegExp;
 }
 
 export function firstScreenChunks(parts: readonly FirstScreenPart[]): Plugin {
@@ -21,7 +27,8 @@ export function firstScreenChunks(parts: readonly FirstScreenPart[]): Plugin {
       name: part.name,
       // the earlier part wins a module that several would take
       priority: parts.length - index,
-      test: (id: string) => firstScreen.has(id) && part.takes.test(id),
+      test: (id: string) =>
+        (firstScreen.has(id) && part.takes.test(id)) || part.alsoTakes?.test(id) === true,
     })),
     (graph) => {
       firstScreen = entryClosure(graph);
