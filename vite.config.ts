@@ -19,7 +19,7 @@ const firstScreenParts: readonly FirstScreenPart[] = [
     name: 'toolkit',
     takes: /[\\/]node_modules[\\/]/,
     // the toolkit's number formatter, which most languages' toolkit texts import (a few hundred
-    // bytes): kept here, a language's chunk needs no second fetch before the switch can go on
+    // bytes): kept here, so a language's chunk needs no second fetch before the switch goes on
     alsoTakes: /[\\/]@mui[\\/]material[\\/]locale[\\/]utils[\\/]buildFormatNumber\./,
   },
   { name: 'index', takes: /./ },

@@ -24,15 +24,19 @@ export interface FrameIntervals {
   readonly frames: number;
 }
 
+/** The centre of `target` on the screen; `what` names it when it is not there. */
+async function centreOf(target: Locator, what: string): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`${what} is not on the screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
  * Zooms in with the wheel and pans by dragging over the centre of `target`, recording every
  * animation frame meanwhile; the intervals between frames are the figure.
  */
 export async function gestureFrames(page: Page, target: string): Promise<FrameIntervals> {
-  const box = await page.locator(target).first().boundingBox();
-  if (box === null) throw new Error(`${target} is not on the screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x, y } = await centreOf(page.locator(target).first(), target);
   await page.mouse.move(x, y);
   await page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
@@ -74,9 +78,7 @@ export const tapHoldMs = 100;
  */
 export async function tap(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('The tap target is not shown');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = await centreOf(target, 'The tap target');
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
