@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { languageDirection } from '../i18n/direction';
+import { DirectionScope, loadMirroring } from '../i18n/direction-scope';
 import { dovuzaderTheme } from './dovuzader-theme';
 import { ThemeVariables, themeVariables } from './theme-variables';
 import { VpnPalette } from './vpn-palette';
@@ -31,5 +33,28 @@ describe('theme variables', () => {
     expect(read()).toBe(first.accent);
     view.rerender(shown(second));
     expect(read()).toBe(second.accent);
+  });
+
+  it('leave their rule in place when only the direction changes', async () => {
+    await loadMirroring();
+    const [palette] = VpnPalette.all;
+    const shown = (language: 'en' | 'ar') => (
+      <DirectionScope language={language}>
+        <ThemeProvider theme={dovuzaderTheme(palette.id, languageDirection(language))}>
+          <ThemeVariables />
+        </ThemeProvider>
+      </DirectionScope>
+    );
+    const view = render(shown('en'));
+    const sheets = () =>
+      [...document.head.querySelectorAll('style')].filter((sheet) =>
+        sheet.textContent.includes('--pv-accent'),
+      );
+    const [before] = sheets();
+    view.rerender(shown('ar'));
+    // the same sheet, not one written anew: a new rule would restyle the whole page
+    expect(sheets()).toEqual([before]);
+    view.unmount();
+    expect(sheets()).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // elements with a fixed style sheet: such a control's rules are parsed once by the browser, take
 // no style work at render, follow the page's direction through logical properties, and pick up a
 // new palette without being drawn again.
-import GlobalStyles from '@mui/material/GlobalStyles';
+import { useInsertionEffect, useMemo } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { VpnPalette } from './vpn-palette';
 
@@ -52,8 +52,26 @@ export function themeVariables(theme: Theme): Record<`--pv-${string}`, string> {
   };
 }
 
-/** Writes the current theme's custom properties on `:root`; one rule, replaced with the theme. */
+/** The rule that sets `variables` on the document root. */
+function rootRule(variables: Record<string, string>): string {
+  const declarations = Object.entries(variables).map(([name, value]) => `${name}: ${value};`);
+  return `:root { ${declarations.join(' ')} }`;
+}
+
+/**
+ * Writes the current theme's custom properties on `:root`: one rule in a sheet of its own, outside
+ * the toolkit's direction caches. Only the palette changes it; a switch of direction, which gives
+ * a new theme with the same colours, leaves the rule and the whole page's inherited values alone.
+ */
 export function ThemeVariables() {
   const theme = useTheme();
-  return <GlobalStyles styles={{ ':root': themeVariables(theme) }} />;
+  const rule = useMemo(() => rootRule(themeVariables(theme)), [theme]);
+  useInsertionEffect(() => {
+    const sheet = document.createElement('style');
+    sheet.dataset.pvThemeVariables = '';
+    sheet.textContent = rule;
+    document.head.append(sheet);
+    return () => sheet.remove();
+  }, [rule]);
+  return null;
 }
