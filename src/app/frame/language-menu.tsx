@@ -3,6 +3,7 @@
 // action runner.
 import { startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
+import { dovuzaderTheme } from '../../appearance/dovuzader-theme';
 import { usePreference } from '../../appearance/use-preferences';
 import {
   deviceLocales,
@@ -20,6 +21,7 @@ import { LaterTooltip } from '../../ui/later-tooltip';
 import { PlainIconButton } from '../../ui/icon-action';
 import { useShownBusy } from '../../home/shown-busy';
 import { useOpenedOnce } from '../../ui/use-opened-once';
+import { whenIdle } from '../../ui/when-idle';
 import type { HomeController } from '../home-controller';
 import { later } from '../../ui/later-view';
 import { LanguageIcon } from './frame-icons';
@@ -140,6 +142,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
   const tr = useTr();
   const shown = useLanguage();
   const language = usePreference(home.preferences, 'language');
+  const palette = usePreference(home.preferences, 'palette');
   const busy = useShownBusy(home);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const opened = useOpenedOnce(anchor !== null);
@@ -187,8 +190,14 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
             onClick={(event) => {
               if (home._busy) return;
               setAnchor(event.currentTarget);
-              // a choice may flip the page's direction: its mirrored styles get ready meanwhile
-              void prepareDirection(languageDirection(shown) === 'rtl' ? 'ltr' : 'rtl');
+              // a choice may flip the page's direction: its mirrored styles and its theme get
+              // ready meanwhile
+              const other = languageDirection(shown) === 'rtl' ? 'ltr' : 'rtl';
+              void prepareDirection(other);
+              whenIdle(() => void dovuzaderTheme(palette, other), {
+                timeoutMs: 1000,
+                fallbackDelayMs: 0,
+              });
               // and Arabic's faces load, so choosing it lays its text out in them at once
               void import('../../appearance/arabic-faces').then((faces) => faces.loadArabicFaces());
             }}
