@@ -1,6 +1,7 @@
 // The settings and the saved connection profiles against the whole stack: a palette and the
 // disconnect confirmation that survive a restart, Android's VPN settings, and a profile saved,
 // applied after another server was chosen, and deleted.
+import { VpnPalette } from '../src/appearance/vpn-palette';
 import { expect, test } from './fixtures';
 import { CountriesPage } from './pages/countries-page';
 import { DashboardPage } from './pages/dashboard-page';
@@ -37,9 +38,16 @@ test('a saved profile brings its server back; settings and profiles survive a re
   await expect(dashboard.autoServer).not.toBeChecked();
 
   await dashboard.bottomBar('settings').click();
+  const rootAccent = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--pv-accent').trim(),
+    );
+  await expect.poll(rootAccent).toBe(VpnPalette.fromId('titan').accent);
   await settings.palette('ocean').click();
   await expect(settings.palette('ocean')).toHaveAttribute('aria-checked', 'true');
   await expect(settings.palette('titan')).toHaveAttribute('aria-checked', 'false');
+  // the plain controls' colours follow the palette without a reload
+  await expect.poll(rootAccent).toBe(VpnPalette.fromId('ocean').accent);
   await settings.confirmDisconnect.click();
   await expect(settings.confirmDisconnect).toBeChecked();
   await settings.vpnSettings.click();
