@@ -16,6 +16,7 @@ import {
 import { languageDirection } from '../../i18n/direction';
 import { prepareDirection } from '../../i18n/direction-scope';
 import { loadLanguage } from '../../i18n/language-loader';
+import type { LanguageCode } from '../../i18n/language-codes';
 import { isLanguageLoaded } from '../../i18n/translation-engine';
 import { LaterTooltip } from '../../ui/later-tooltip';
 import { PlainIconButton } from '../../ui/icon-action';
@@ -45,6 +46,18 @@ function fetchTexts(value: string): Promise<void> | undefined {
 }
 
 const pressItem = (value: string): void => void fetchTexts(value);
+
+/**
+ * Gets ready, while the menu is open, what a choice from `shown` may need: a flip of the page's
+ * direction finds its mirrored styles and its theme made, and Arabic lays its text out in its
+ * own faces at once.
+ */
+function prepareChoice(shown: LanguageCode, palette: string): void {
+  const other = languageDirection(shown) === 'rtl' ? 'ltr' : 'rtl';
+  void prepareDirection(other);
+  whenIdle(() => void dovuzaderTheme(palette, other), { timeoutMs: 1000, fallbackDelayMs: 0 });
+  void import('../../appearance/arabic-faces').then((faces) => faces.loadArabicFaces());
+}
 
 interface HeldMenuListProps {
   readonly id: string;
@@ -190,16 +203,7 @@ export function LanguageMenu({ home }: { readonly home: HomeController }) {
             onClick={(event) => {
               if (home._busy) return;
               setAnchor(event.currentTarget);
-              // a choice may flip the page's direction: its mirrored styles and its theme get
-              // ready meanwhile
-              const other = languageDirection(shown) === 'rtl' ? 'ltr' : 'rtl';
-              void prepareDirection(other);
-              whenIdle(() => void dovuzaderTheme(palette, other), {
-                timeoutMs: 1000,
-                fallbackDelayMs: 0,
-              });
-              // and Arabic's faces load, so choosing it lays its text out in them at once
-              void import('../../appearance/arabic-faces').then((faces) => faces.loadArabicFaces());
+              prepareChoice(shown, palette);
             }}
           >
             {languageIcon}
