@@ -12,6 +12,7 @@ import {
   longTasks,
   tap,
   tapToText,
+  waitForTarget,
   watchInteractions,
   watchLongTasks,
   type FrameIntervals,
@@ -69,16 +70,19 @@ export async function pollReading(
   };
 }
 
-/** Opens the language menu and measures the choice of `code` until the main button reads in it. */
+/**
+ * Opens the language menu and measures the choice of `code` until the main button reads in it.
+ * Both taps are a finger's, and nothing in the page goes through Playwright's selector engine
+ * before them (see `tap`).
+ */
 async function switchLanguage(
   page: Awaited<ReturnType<typeof openBenchPage>>['page'],
-  from: 'ru' | 'en',
   to: 'en' | 'ar',
   timeoutMs: number,
 ): Promise<number> {
-  await page.getByRole('button', { name: translate('Язык', from), exact: true }).click();
-  const item = page.getByRole('menuitemradio', { name: languageNames[to] });
-  await item.waitFor({ timeout: timeoutMs });
+  await tap(page, '[data-testid="language-picker"]');
+  const item = `[role="menuitemradio"][data-testid="language-${to}"]`;
+  await waitForTarget(page, item, timeoutMs);
   await delay(500);
   return tapToText(page, translate('Подключить', to), () => tap(page, item), timeoutMs);
 }
@@ -96,9 +100,9 @@ export async function languageSwitches(
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     await bench.screen('dashboard', timeoutMs);
     await delay(2000);
-    const english = await switchLanguage(page, 'ru', 'en', timeoutMs);
+    const english = await switchLanguage(page, 'en', timeoutMs);
     await delay(1000);
-    const arabic = await switchLanguage(page, 'en', 'ar', timeoutMs);
+    const arabic = await switchLanguage(page, 'ar', timeoutMs);
     await page.getByRole('button', { name: translate('Язык', 'ar'), exact: true }).click();
     await page.getByRole('menuitemradio', { name: languageNames.ru }).click();
     await page.getByRole('button', { name: 'Подключить', exact: true }).waitFor();
@@ -117,11 +121,10 @@ export async function floorLanguageSwitches(
   try {
     const { page } = bench;
     await page.goto(url, { timeout: timeoutMs });
-    const button = page.getByRole('button').first();
     await delay(1000);
-    const english = await tapToText(page, 'Connect', () => tap(page, button), timeoutMs);
+    const english = await tapToText(page, 'Connect', () => tap(page, 'button'), timeoutMs);
     await delay(1000);
-    const arabic = await tapToText(page, 'اتصال', () => tap(page, button), timeoutMs);
+    const arabic = await tapToText(page, 'اتصال', () => tap(page, 'button'), timeoutMs);
     return [english, arabic];
   } finally {
     await bench.close();

@@ -71,14 +71,46 @@ export async function gestureFrames(page: Page, target: string): Promise<FrameIn
 export const tapHoldMs = 100;
 
 /**
- * Taps the centre of `target` the way a finger does: the touch goes down, is held for
- * `tapHoldMs` and lifts. As on a phone, the press delivers its touch and pointer events at once,
- * while the mouse events, the focus and the click follow the lift, so all their work falls after
- * the release.
+ * The centre of the first element matching `selector`, scrolled into view, or null while there is
+ * none. The page's own query finds it, not Playwright's selector engine: the engine's script puts
+ * non-passive touch listeners on the window for the rest of the document's life, and with them
+ * every touch waits for the page to see it, and the browser holds the page's network and timer
+ * tasks while the finger is down. A phone's page has no such listeners.
  */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const point = await centreOf(target, 'The tap target');
+function centreInPage(page: Page, selector: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((wanted) => {
+    const element = document.querySelector(wanted);
+    if (element === null) return null;
+    element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return null;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, selector);
+}
+
+/** Waits until an element matching `selector` is on the screen, looking as `centreInPage` does. */
+export async function waitForTarget(
+  page: Page,
+  selector: string,
+  timeoutMs: number,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while ((await centreInPage(page, selector)) === null) {
+    if (Date.now() > until)
+      throw new Error(`${selector} was not on the screen within ${timeoutMs} ms`);
+    await new Promise<void>((done) => setTimeout(done, 50));
+  }
+}
+
+/**
+ * Taps the centre of the element matching `selector` the way a finger does: the touch goes down,
+ * is held for `tapHoldMs` and lifts. As on a phone, the press delivers its touch and pointer
+ * events at once, while the mouse events, the focus and the click follow the lift, so all their
+ * work falls after the release.
+ */
+export async function tap(page: Page, selector: string): Promise<void> {
+  const point = await centreInPage(page, selector);
+  if (point === null) throw new Error(`${selector} is not on the screen`);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
