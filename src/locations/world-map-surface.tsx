@@ -17,6 +17,7 @@ import { VpnPalette } from '../appearance/vpn-palette';
 import { useTr } from '../i18n/i18n';
 import { PlainIconButton } from '../ui/icon-action';
 import { LaterTooltip } from '../ui/later-tooltip';
+import { useBehindModal } from '../ui/use-behind-modal';
 import type { MapPoint } from './world-map-data';
 import {
   needsRepaint,
@@ -150,6 +151,10 @@ export function MapSurface({ you, server, label, box }: MapSurfaceProps) {
   const palette = VpnPalette.of(useTheme());
   const land = useLand() ?? noLand;
   const width = useBoxWidth(box);
+  // Behind a menu, a dialog or a sheet the map takes no gestures. Its touch listeners and its
+  // touch-action would still make every touch on what covers it wait for the page's main thread,
+  // which holds the page's network and timers while the finger is down.
+  const gestures = !useBehindModal(box);
 
   const canvas = useRef<HTMLCanvasElement>(null);
   const behaviour = useRef<ZoomBehavior<HTMLCanvasElement, unknown> | null>(null);
@@ -212,7 +217,7 @@ export function MapSurface({ you, server, label, box }: MapSurfaceProps) {
 
   useEffect(() => {
     const element = canvas.current;
-    if (!showCanvas || element === null) return;
+    if (!showCanvas || !gestures || element === null) return;
     const extent: [[number, number], [number, number]] = [
       [0, 0],
       [width, mapHeight],
@@ -238,7 +243,7 @@ export function MapSurface({ you, server, label, box }: MapSurfaceProps) {
       selection.on('.zoom', null);
       behaviour.current = null;
     };
-  }, [showCanvas, width]);
+  }, [showCanvas, gestures, width]);
 
   const reset = (): void => {
     transform.current = zoomIdentity;
@@ -264,7 +269,7 @@ export function MapSurface({ you, server, label, box }: MapSurfaceProps) {
             display: 'block',
             width: '100%',
             height: mapHeight,
-            touchAction: 'none',
+            touchAction: gestures ? 'none' : 'auto',
             cursor: 'grab',
           }}
         />

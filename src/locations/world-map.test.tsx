@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
+import Dialog from '@mui/material/Dialog';
 import { LanguageScope } from '../i18n/i18n';
 import { VpnWorldMap, mapPoints } from './world-map';
 import { countryCentroids, nodeCoordinates } from './world-map-points';
@@ -127,6 +128,59 @@ describe('VpnWorldMap surface', () => {
 
     chunks.openLand();
     await vi.waitFor(() => expect(canvas).toHaveAttribute('data-land', 'drawn'));
+  });
+});
+
+/** The touch listeners the page's canvases hold, counted as they are added and removed. */
+function countCanvasTouchListeners(): () => number {
+  const live = new Set<unknown>();
+  const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
+  vi.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (
+    this: EventTarget,
+    ...call: Parameters<EventTarget['addEventListener']>
+  ) {
+    if (this instanceof HTMLCanvasElement && call[0] === 'touchstart') live.add(call[1]);
+    add.apply(this, call);
+  });
+  vi.spyOn(EventTarget.prototype, 'removeEventListener').mockImplementation(function (
+    this: EventTarget,
+    ...call: Parameters<EventTarget['removeEventListener']>
+  ) {
+    if (this instanceof HTMLCanvasElement && call[0] === 'touchstart') live.delete(call[1]);
+    remove.apply(this, call);
+  });
+  return () => live.size;
+}
+
+describe('VpnWorldMap behind a dialog', () => {
+  function MapUnder({ dialog }: { readonly dialog: boolean }) {
+    return (
+      <LanguageScope language="ru">
+        <VpnWorldMap ipCountry="DE" nodeId="bern" connected={false} />
+        <Dialog open={dialog}>
+          <button type="button">Готово</button>
+        </Dialog>
+      </LanguageScope>
+    );
+  }
+
+  it('lets go of touches while covered, so taps on the dialog do not wait for the page', async () => {
+    boxesAreWide();
+    const touchListeners = countCanvasTouchListeners();
+    const view = render(<MapUnder dialog={false} />);
+    const canvas = await screen.findByRole('img', { name: 'Приблизительная страна по IP' });
+    await vi.waitFor(() => expect(touchListeners()).toBe(1));
+    expect(canvas.style.touchAction).toBe('none');
+
+    view.rerender(<MapUnder dialog />);
+    await vi.waitFor(() =>
+      expect([canvas.style.touchAction, touchListeners()]).toEqual(['auto', 0]),
+    );
+
+    view.rerender(<MapUnder dialog={false} />);
+    await vi.waitFor(() =>
+      expect([canvas.style.touchAction, touchListeners()]).toEqual(['none', 1]),
+    );
   });
 });
 
