@@ -71,7 +71,7 @@ export async function pollReading(
 }
 
 /**
- * Opens the language menu and measures the choice of `code` until the main button reads in it.
+ * Opens the language menu and measures the choice of `to` until the main button reads in it.
  * Both taps are a finger's, and nothing in the page goes through Playwright's selector engine
  * before them (see `tap`).
  */

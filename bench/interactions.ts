@@ -1,6 +1,6 @@
 // Interaction figures on a measured page: the frame intervals of a gesture, the time from a tap's
 // release to the frame that paints a text, and the duration of a keystroke by the browser's event timing.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 interface BenchWindow {
   parvelFrames?: number[];
@@ -24,11 +24,29 @@ export interface FrameIntervals {
   readonly frames: number;
 }
 
-/** The centre of `target` on the screen; `what` names it when it is not there. */
-async function centreOf(target: Locator, what: string): Promise<{ x: number; y: number }> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error(`${what} is not on the screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/**
+ * The centre of the first element matching `selector`, scrolled into view, or null while there is
+ * none. The page's own query finds it, not Playwright's selector engine: the engine's script puts
+ * non-passive touch listeners on the window for the rest of the document's life, and with them
+ * every touch waits for the page to see it, and the browser holds the page's network and timer
+ * tasks while the finger is down. A phone's page has no such listeners.
+ */
+function centreInPage(page: Page, selector: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((wanted) => {
+    const element = document.querySelector(wanted);
+    if (element === null) return null;
+    element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return null;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, selector);
+}
+
+/** `centreInPage`, for an element that must be there already. */
+async function centreOnScreen(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const centre = await centreInPage(page, selector);
+  if (centre === null) throw new Error(`${selector} is not on the screen`);
+  return centre;
 }
 
 /**
@@ -36,7 +54,7 @@ async function centreOf(target: Locator, what: string): Promise<{ x: number; y: 
  * animation frame meanwhile; the intervals between frames are the figure.
  */
 export async function gestureFrames(page: Page, target: string): Promise<FrameIntervals> {
-  const { x, y } = await centreOf(page.locator(target).first(), target);
+  const { x, y } = await centreOnScreen(page, target);
   await page.mouse.move(x, y);
   await page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
@@ -70,24 +88,6 @@ export async function gestureFrames(page: Page, target: string): Promise<FrameIn
 /** How long a tap holds the finger down: a phone's taps last about this long. */
 export const tapHoldMs = 100;
 
-/**
- * The centre of the first element matching `selector`, scrolled into view, or null while there is
- * none. The page's own query finds it, not Playwright's selector engine: the engine's script puts
- * non-passive touch listeners on the window for the rest of the document's life, and with them
- * every touch waits for the page to see it, and the browser holds the page's network and timer
- * tasks while the finger is down. A phone's page has no such listeners.
- */
-function centreInPage(page: Page, selector: string): Promise<{ x: number; y: number } | null> {
-  return page.evaluate((wanted) => {
-    const element = document.querySelector(wanted);
-    if (element === null) return null;
-    element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return null;
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }, selector);
-}
-
 /** Waits until an element matching `selector` is on the screen, looking as `centreInPage` does. */
 export async function waitForTarget(
   page: Page,
@@ -109,8 +109,7 @@ export async function waitForTarget(
  * work falls after the release.
  */
 export async function tap(page: Page, selector: string): Promise<void> {
-  const point = await centreInPage(page, selector);
-  if (point === null) throw new Error(`${selector} is not on the screen`);
+  const point = await centreOnScreen(page, selector);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
